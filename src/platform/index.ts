@@ -1,0 +1,7 @@
+// The platform layer: one small module per platform service, each with its real
+// implementation and an in-memory stand-in for unit tests.
+export * from './clock';
+export * from './database';
+export * from './preferences';
+export * from './registry';
+export * from './keys';

@@ -1,0 +1,2 @@
+// The app's screens and its shell.
+export * from './shell/app-frame';

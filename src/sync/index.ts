@@ -1,0 +1,2 @@
+// Public surface of src/sync.
+export {};
