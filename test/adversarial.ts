@@ -1,0 +1,55 @@
+// Shared inputs and a scaling measure for the bad-input tests of the text functions:
+// each function must finish on 10,000- and 100,000-character inputs, and the larger
+// must cost less than about twenty times the smaller (near-linear time).
+
+/** Builds an input of exactly `n` UTF-16 code units by repeating `unit`. */
+export function repeatTo(unit: string, n: number): string {
+  return unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
+}
+
+/** Input shapes that trip backtracking regular expressions and quadratic loops. */
+export const ADVERSARIAL_SHAPES: Readonly<Record<string, (n: number) => string>> = {
+  marks: (n) => repeatTo('.!?…', n),
+  spaces: (n) => repeatTo(' ', n),
+  placeholders: (n) => repeatTo('ZXQTERM0ZXQ ZXQTERM12ZXQ', n),
+  brokenPlaceholders: (n) => repeatTo('ZXQ TERM 3 ZX', n),
+  digits: (n) => repeatTo('1234567890', n),
+  numbers: (n) => repeatTo('12:30 3,5 1.000 ', n),
+  commas: (n) => repeatTo(', ', n),
+  oneLetter: (n) => repeatTo('a', n),
+  oneWord: (n) => repeatTo('thank you ', n),
+  quotes: (n) => repeatTo('"\'«»“”()', n),
+  surrogates: (n) => repeatTo('\uD83D\uDE00\uD800x\uDC00', n),
+  mixed: (n) => repeatTo('Hello мир 世界 مرحبا नमस्ते. ', n),
+  lineFeeds: (n) => repeatTo('a\n\n', n),
+};
+
+function timeOnce(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Below this many milliseconds a timing is noise, so the small case is never taken as faster. */
+const NOISE_FLOOR_MS = 0.2;
+
+/**
+ * Runs `fn` on the 10,000- and 100,000-character forms of `shape` and returns the
+ * ratio of their median times (the small case floored at the timer's noise level).
+ */
+export function scalingRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
+  const small = shape(10_000);
+  const large = shape(100_000);
+  fn(small); // warm up the JIT so the first measurement is not the compile
+  const tSmall = median([1, 2, 3, 4, 5].map(() => timeOnce(() => fn(small))));
+  const tLarge = median([1, 2, 3].map(() => timeOnce(() => fn(large))));
+  return tLarge / Math.max(tSmall, NOISE_FLOOR_MS);
+}
+
+/** The largest ratio this test suite accepts between the 100,000- and 10,000-character cases. */
+export const MAX_SCALING_RATIO = 20;
