@@ -1,2 +1,3 @@
 // Public surface of src/data.
 export {};
+export * from './records';

@@ -1,2 +1,3 @@
 // Public surface of src/run.
 export {};
+export * from './run-types';
