@@ -1,3 +1,5 @@
 // Public surface of src/data.
 export {};
 export * from './records';
+export * from './glossary-store';
+export * from './history-store';
