@@ -47,7 +47,7 @@ function layerRule(folder) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'e2e-artifacts/'] },
+  { ignores: ['dist/', 'dist-harness/', 'node_modules/', 'test-results/', 'e2e-artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

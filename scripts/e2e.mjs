@@ -21,6 +21,13 @@ if (!chromium) {
   );
   process.exit(1);
 }
+// The harness pages (e2e/harness/*.html) drive app modules on the browser's real APIs;
+// they are built for the tests only, into dist-harness/.
+const harness = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'vite.harness.config.ts'], { stdio: 'inherit' });
+if (harness.status !== 0) {
+  console.error('Building the browser-test harness pages (vite.harness.config.ts) failed.');
+  process.exit(harness.status ?? 1);
+}
 const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

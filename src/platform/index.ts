@@ -5,3 +5,7 @@ export * from './database';
 export * from './preferences';
 export * from './registry';
 export * from './keys';
+export * from './app-lifecycle';
+export * from './network';
+export * from './status-bar';
+export * from './dom';
