@@ -3,3 +3,4 @@ export {};
 export * from './records';
 export * from './glossary-store';
 export * from './history-store';
+export * from './translation-memory';

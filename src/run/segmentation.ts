@@ -1,0 +1,431 @@
+// Cuts text into the units a translation run drafts, checks and caches: sentences
+// (aware of abbreviations, initials and Latin, Arabic-script and East Asian
+// punctuation), drafting units that glue short fragments and continuations onto the
+// sentence before, and pieces of overlong units. Lengths are UTF-16 code units.
+// This module imports nothing: the text checks read it directly.
+
+/** One piece of a unit cut by `splitOverlong`. */
+export interface SentencePiece {
+  /** The piece's wording, trimmed, without the semicolon at which it was cut. */
+  readonly text: string;
+  /** True when the piece ended at a semicolon that was removed (every piece of a semicolon split but the last). */
+  readonly semi: boolean;
+}
+
+// ---------------------------------------------------------------------------
+// Rule tables
+
+/** Marks that end a sentence when white space follows them. */
+const SPACED_SENTENCE_MARKS = ['.', '!', '?', '\u2026', '\u061F', '\u061B'] as const;
+/** Marks that end a sentence whatever follows them. */
+const EAST_ASIAN_SENTENCE_MARKS = ['\u3002', '\uFF01', '\uFF1F'] as const;
+/** Marks that end a sentence glued to the next one without a space. */
+const GLUED_MARKS = ['.', '!', '?', '\u2026'] as const;
+/** Non-letter characters that may close a sentence before a glued mark (lowercase letters and combining marks count too). */
+const CLOSER_PUNCTUATION = ['"', "'", '\u2019', '\u201D', ')', ']'] as const;
+/** Non-letter characters that may open a sentence after a glued mark (uppercase letters count too). */
+const OPENER_PUNCTUATION = ['"', '\u201C', "'", '('] as const;
+/** Non-letter characters that may open a sentence after an abbreviation (uppercase letters count too). */
+const SENTENCE_START_PUNCTUATION = ['"', '\u201C', "'", '(', '\u00A1', '\u00BF'] as const;
+/** Closing quotes and brackets that stay with the sentence mark before them. */
+const MARK_CLOSERS = ['"', "'", '\u201D', '\u2019', '\u00BB', ')', ']'] as const;
+/**
+ * Closers that stay with an East Asian mark. Straight quotes are left out: with no
+ * space to tell them apart, after "。" they open the next sentence as often as they close.
+ */
+const EAST_ASIAN_MARK_CLOSERS = ['\u201D', '\u2019', '\u00BB', ')', ']', '\u300D', '\u300F', '\uFF09', '\u3011', '\u300B'] as const;
+/** Marks with which a sentence counts as finished when `segmentParagraph` decides on gluing. */
+const FINAL_MARKS = ['.', '!', '?', '\u2026', '\u061F', '\u3002', '\uFF01', '\uFF1F'] as const;
+/** Semicolons at which `splitOverlong` cuts (when white space follows). */
+const SEMICOLONS = [';', '\u061B', '\uFF1B'] as const;
+
+/** Abbreviations after which a period need not end a sentence, lower case, without their final period. */
+export const knownAbbreviations = [
+  'a.m', 'p.m', 'e.g', 'i.e', 'etc', 'vs', 'mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'no',
+  'fig', 'al', 'inc', 'ltd', 'co', 'jr', 'sr', 'approx', 'dept', 'gov', 'sec', 'min',
+] as const;
+
+/** Titles, which always join the name after them (all are also in `knownAbbreviations`). */
+export const titleAbbreviations = ['mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'jr', 'sr'] as const;
+
+/**
+ * Opening words that mark a sentence as the continuation of the one before, keyed by
+ * the first three letters of the FLORES code; other languages use the English list.
+ */
+export const starterWords = {
+  eng: ['it', 'this', 'that', 'these', 'those', 'he', 'she', 'they', 'but', 'so', 'and', 'or', 'also'],
+  arb: ['وهذا', 'وهذه', 'وهو', 'وهي', 'ولكن', 'كما', 'وذلك', 'بل', 'ثم'],
+  fas: ['این', 'آن', 'او', 'اما', 'ولی', 'همچنین', 'پس', 'یعنی'],
+  spa: ['esto', 'eso', 'él', 'ella', 'pero', 'también', 'así'],
+  fra: ['cela', 'ceci', 'il', 'elle', 'mais', 'aussi', 'donc'],
+} as const;
+
+/** The semicolon mark of a target language, keyed by the first three letters of its FLORES code. */
+const SEMICOLON_JOINERS: Readonly<Record<string, string>> = {
+  fas: '\u061B ',
+  arb: '\u061B ',
+  zho: '\uFF1B',
+  jpn: '\uFF1B',
+} as const;
+/** The joiner of every language without a row of its own. */
+const DEFAULT_SEMICOLON_JOINER = '; ';
+
+/** The longest unit (UTF-16 code units) that `segmentParagraph` builds by gluing. */
+export const MERGE_LIMIT = 200;
+/** A continuation sentence is glued only when shorter than this. */
+const CONTINUATION_GLUE_LIMIT = 40;
+/** A fragment without a final mark is glued only when shorter than this. */
+const FRAGMENT_GLUE_LIMIT = 18;
+/** A piece after an abbreviation starts a new sentence only when at least this long (and it looks like a start). */
+const ABBREVIATION_BREAK_MIN = 12;
+/** Units up to this length are never cut by `splitOverlong`. */
+export const OVERLONG_LIMIT = 140;
+/** Units without semicolons up to this length are never cut by length. */
+const LENGTH_CUT_LIMIT = 500;
+/** The preferred longest piece of a length cut: the last space at or before this index. */
+const LENGTH_CUT_TARGET = 400;
+/** A space before this index would leave too short a piece; cut at the target instead. */
+const LENGTH_CUT_MIN_SPACE = 100;
+/** The only character at which a length cut prefers to fall. */
+const SPACE_CODE = 0x20;
+/** Initials of at most this many letters ("u.s.a") count as an abbreviation. */
+const MAX_INITIALS = 3;
+/** The first three letters of a FLORES code key the per-language tables. */
+const LANGUAGE_KEY_LENGTH = 3;
+
+// ---------------------------------------------------------------------------
+// Character tests
+
+const setOf = (chars: readonly string[]): ReadonlySet<string> => new Set(chars);
+const SPACED_SET = setOf(SPACED_SENTENCE_MARKS);
+const EAST_ASIAN_SET = setOf(EAST_ASIAN_SENTENCE_MARKS);
+const GLUED_SET = setOf(GLUED_MARKS);
+const CLOSER_SET = setOf(CLOSER_PUNCTUATION);
+const OPENER_SET = setOf(OPENER_PUNCTUATION);
+const START_SET = setOf(SENTENCE_START_PUNCTUATION);
+const MARK_CLOSER_SET = setOf(MARK_CLOSERS);
+const EAST_ASIAN_CLOSER_SET = setOf(EAST_ASIAN_MARK_CLOSERS);
+const FINAL_SET = setOf(FINAL_MARKS);
+const SEMICOLON_SET = setOf(SEMICOLONS);
+const ABBREVIATION_SET = setOf(knownAbbreviations);
+const TITLE_SET = setOf(titleAbbreviations);
+const STARTER_SETS: Readonly<Record<string, ReadonlySet<string>>> = Object.fromEntries(
+  Object.entries(starterWords).map(([key, words]) => [key, setOf(words)]),
+);
+
+const WHITE = /^\p{White_Space}$/u;
+const LETTER = /^\p{L}$/u;
+const UPPER = /^\p{Lu}$/u;
+const LOWER_OR_MARK = /^[\p{Ll}\p{M}]$/u;
+const NON_LETTERS = /\P{L}+/gu;
+const INITIALS = /^\p{L}(?:\.\p{L})*$/u;
+/** The longest final word worth comparing: "approx." and "u.s.a." have 7 and 6 code units; astral letters take two. */
+const MAX_ABBREVIATION_UNITS = 2 * 'approx.'.length;
+
+const isWhite = (ch: string): boolean => WHITE.test(ch);
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/** The whole character (code point) that starts at `i`. */
+function charAt(text: string, i: number): string {
+  const code = text.codePointAt(i);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+/** The whole character (code point) that ends just before `end`. */
+function charBefore(text: string, end: number): string {
+  if (end <= 0) return '';
+  if (end >= 2 && isLowSurrogate(text.charCodeAt(end - 1)) && isHighSurrogate(text.charCodeAt(end - 2))) {
+    return text.slice(end - 2, end);
+  }
+  return text.charAt(end - 1);
+}
+
+/** The text without white space (any Unicode space, tab or line break) at either end. */
+function trimWhite(text: string, from = 0, to = text.length): string {
+  let start = from;
+  let end = to;
+  while (start < end && isWhite(text.charAt(start))) start++;
+  while (end > start && isWhite(text.charAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+// ---------------------------------------------------------------------------
+// Sentences: a pure scanner that hands each sentence to a sink
+
+/**
+ * The first cut: at white space after a spaced sentence mark (and any closing quotes
+ * or brackets that follow the mark), after an East Asian mark (and its closers), and
+ * at runs of line feeds. Hands each raw, untrimmed piece to `emit`.
+ */
+function firstCut(text: string, emit: (piece: string) => void): void {
+  const n = text.length;
+  let start = 0;
+  let i = 0;
+  while (i < n) {
+    const ch = text.charAt(i);
+    if (ch === '\n') {
+      emit(text.slice(start, i));
+      while (i < n && text.charAt(i) === '\n') i++;
+      start = i;
+    } else if (EAST_ASIAN_SET.has(ch)) {
+      let end = i + 1;
+      while (end < n && EAST_ASIAN_CLOSER_SET.has(text.charAt(end))) end++;
+      emit(text.slice(start, end));
+      start = i = end;
+    } else if (SPACED_SET.has(ch)) {
+      // Closers after the mark belong to its sentence, so "Stop." ends after the quote.
+      let end = i + 1;
+      while (end < n && MARK_CLOSER_SET.has(text.charAt(end))) end++;
+      if (end < n && isWhite(text.charAt(end))) {
+        emit(text.slice(start, end));
+        i = end;
+        while (i < n && isWhite(text.charAt(i))) i++;
+        start = i;
+      } else {
+        i++;
+      }
+    } else {
+      i++;
+    }
+  }
+  emit(text.slice(start));
+}
+
+/** True where a glued mark at `at - 1` ends a sentence that the next one follows without a space. */
+function isGluedBoundary(piece: string, at: number): boolean {
+  if (at < 2 || at >= piece.length || !GLUED_SET.has(piece.charAt(at - 1))) return false;
+  const before = charBefore(piece, at - 1);
+  if (!(LOWER_OR_MARK.test(before) || CLOSER_SET.has(before))) return false;
+  const after = charAt(piece, at);
+  // A closing quote or bracket after the mark stays with it, never opens the next sentence.
+  if (MARK_CLOSER_SET.has(after)) return false;
+  return UPPER.test(after) || OPENER_SET.has(after);
+}
+
+/** The second cut: between sentences glued together without a space ("It ended.Then"). Nothing is dropped. */
+function secondCut(piece: string, emit: (part: string) => void): void {
+  let start = 0;
+  for (let at = 2; at < piece.length; at++) {
+    if (isGluedBoundary(piece, at)) {
+      emit(piece.slice(start, at));
+      start = at;
+    }
+  }
+  emit(piece.slice(start));
+}
+
+/**
+ * The final word of a sentence, lower-cased with one trailing period removed, or
+ * undefined when the sentence does not end with a stretch of letters and periods that
+ * begins with a letter. Only the last few characters are lower-cased.
+ */
+function finalWord(sentence: string): string | undefined {
+  let end = sentence.length;
+  while (end > 0 && isWhite(sentence.charAt(end - 1))) end--;
+  let start = end;
+  while (start > 0) {
+    const ch = charBefore(sentence, start);
+    if (ch !== '.' && !LETTER.test(ch)) break;
+    start -= ch.length;
+  }
+  // The stretch must begin with a letter: leading periods are not part of the word.
+  while (start < end && sentence.charAt(start) === '.') start++;
+  if (start === end) return undefined;
+  if (end - start > MAX_ABBREVIATION_UNITS) return ''; // a long word: a word, but no abbreviation
+  const word = sentence.slice(start, end).toLowerCase();
+  return word.endsWith('.') ? word.slice(0, -1) : word;
+}
+
+/**
+ * True when the sentence ends with a known abbreviation ("e.g.", "approx.", "Dr") or
+ * with initials of at most three letters ("J.", "U.S.A.", a lone "I"). Trailing white
+ * space is ignored.
+ */
+export function endsWithAbbreviation(sentence: string): boolean {
+  const word = finalWord(sentence);
+  if (!word) return false;
+  if (ABBREVIATION_SET.has(word)) return true;
+  if (!INITIALS.test(word)) return false;
+  return word.split('.').length <= MAX_INITIALS;
+}
+
+/** True when the sentence ends with a title ("Mr.", "Dr", "Prof."), after which a name always follows. */
+export function endsWithTitle(sentence: string): boolean {
+  const word = finalWord(sentence);
+  return word !== undefined && TITLE_SET.has(word);
+}
+
+function beginsWithSentenceStart(piece: string): boolean {
+  const first = charAt(piece, 0);
+  return UPPER.test(first) || START_SET.has(first);
+}
+
+/**
+ * Scans a text and hands each sentence, trimmed and non-empty, to `sink` in order.
+ * This is the core of `splitSentences`; a caller that only counts or streams sentences
+ * passes its own sink and keeps no list.
+ */
+export function scanSentences(text: string, sink: (sentence: string) => void): void {
+  // The sentence being grown, as its pieces: the final word of the grown sentence always
+  // lies in its last piece (pieces are joined with a space), so the tests read only that
+  // piece and a long chain of abbreviations costs no more than its length.
+  let parts: string[] = [];
+  const take = (raw: string): void => {
+    const piece = trimWhite(raw);
+    if (piece === '') return;
+    const last = parts[parts.length - 1];
+    // After an abbreviation a piece joins the sentence unless it plainly starts a new one;
+    // after a title it always joins, since a name follows.
+    const joins =
+      last !== undefined &&
+      endsWithAbbreviation(last) &&
+      (endsWithTitle(last) || !beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN);
+    if (joins) {
+      parts.push(piece);
+    } else {
+      if (last !== undefined) sink(parts.join(' '));
+      parts = [piece];
+    }
+  };
+  firstCut(text, (piece) => secondCut(piece, take));
+  if (parts.length > 0) sink(parts.join(' '));
+}
+
+/**
+ * The sentences of a text in order, each trimmed and non-empty; an empty or
+ * all-white-space text gives an empty list.
+ *
+ * @example splitSentences('Dr. Smith arrived. He sat down.') // ['Dr. Smith arrived.', 'He sat down.']
+ */
+export function splitSentences(text: string): string[] {
+  const sentences: string[] = [];
+  scanSentences(text, (s) => sentences.push(s));
+  return sentences;
+}
+
+// ---------------------------------------------------------------------------
+// Drafting units
+
+function languageKey(code: string): string {
+  return code.slice(0, LANGUAGE_KEY_LENGTH);
+}
+
+/** The first word of a sentence, lower-cased, letters only ("But," gives "but", "20" gives ""). */
+function firstWord(sentence: string): string {
+  let end = 0;
+  while (end < sentence.length && !isWhite(sentence.charAt(end))) end++;
+  // Composed first, so that a decomposed "él" still matches the listed word once marks are dropped.
+  return sentence.slice(0, end).toLowerCase().normalize('NFC').replace(NON_LETTERS, '');
+}
+
+function endsWithFinalMark(sentence: string): boolean {
+  return FINAL_SET.has(sentence.charAt(sentence.length - 1));
+}
+
+/**
+ * The drafting units of one paragraph: its sentences (`splitSentences`), with short
+ * fragments and continuation sentences (opening with a word such as "it" or "but" in
+ * the source language's `starterWords`, English for other languages) glued onto the
+ * unit before, with one space, up to `MERGE_LIMIT` characters.
+ *
+ * @param sourceCode FLORES code of the run's source language (never "auto").
+ */
+export function segmentParagraph(paragraph: string, sourceCode: string): string[] {
+  const starters = STARTER_SETS[languageKey(sourceCode)] ?? STARTER_SETS.eng!;
+  const units: string[] = [];
+  scanSentences(paragraph, (sentence) => {
+    const last = units.length - 1;
+    if (last >= 0 && units[last]!.length + 1 + sentence.length <= MERGE_LIMIT) {
+      const continuation = starters.has(firstWord(sentence));
+      const glue = continuation
+        ? sentence.length < CONTINUATION_GLUE_LIMIT
+        : sentence.length < FRAGMENT_GLUE_LIMIT && !endsWithFinalMark(sentence);
+      if (glue) {
+        units[last] = `${units[last]} ${sentence}`;
+        return;
+      }
+    }
+    units.push(sentence);
+  });
+  return units;
+}
+
+// ---------------------------------------------------------------------------
+// Overlong units
+
+/** The pieces between semicolons that white space follows, trimmed, empty ones dropped. */
+function semicolonPieces(unit: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  let i = 0;
+  while (i < unit.length) {
+    if (SEMICOLON_SET.has(unit.charAt(i)) && i + 1 < unit.length && isWhite(unit.charAt(i + 1))) {
+      pieces.push(trimWhite(unit, start, i));
+      i++;
+      while (i < unit.length && isWhite(unit.charAt(i))) i++;
+      start = i;
+    } else {
+      i++;
+    }
+  }
+  pieces.push(trimWhite(unit, start));
+  return pieces.filter((p) => p !== '');
+}
+
+/** The index of the last space (U+0020) in `from..to` (both included); the search never looks before `from`. */
+function lastSpaceBetween(text: string, from: number, to: number): number | undefined {
+  for (let i = Math.min(to, text.length - 1); i >= from; i--) if (text.charCodeAt(i) === SPACE_CODE) return i;
+  return undefined;
+}
+
+/** Pieces of at most about `LENGTH_CUT_TARGET` characters, cut at spaces where a space is near enough. */
+function lengthPieces(unit: string): string[] {
+  const pieces: string[] = [];
+  let end = unit.length;
+  while (end > 0 && isWhite(unit.charAt(end - 1))) end--;
+  let pos = 0;
+  while (pos < end && isWhite(unit.charAt(pos))) pos++;
+  while (end - pos > LENGTH_CUT_LIMIT) {
+    let cut = lastSpaceBetween(unit, pos + LENGTH_CUT_MIN_SPACE, pos + LENGTH_CUT_TARGET) ?? pos + LENGTH_CUT_TARGET;
+    // Never split a surrogate pair: both halves would be broken characters.
+    if (isHighSurrogate(unit.charCodeAt(cut - 1)) && isLowSurrogate(unit.charCodeAt(cut))) cut--;
+    const piece = trimWhite(unit, pos, cut);
+    if (piece !== '') pieces.push(piece);
+    pos = cut;
+    while (pos < end && isWhite(unit.charAt(pos))) pos++;
+  }
+  const rest = unit.slice(pos, end);
+  if (rest !== '') pieces.push(rest);
+  return pieces;
+}
+
+/**
+ * Cuts a unit longer than `OVERLONG_LIMIT` (140) characters: at every semicolon (";",
+ * "؛", "；") that white space follows, the pieces marked `semi` except the last; or,
+ * with no such semicolon and over 500 characters, into pieces of at most 400
+ * characters, cut at the last space at or before index 400 when there is one at index
+ * 100 or later. A shorter unit comes back as one piece with `semi` false.
+ */
+export function splitOverlong(unit: string): SentencePiece[] {
+  const whole = [{ text: trimWhite(unit), semi: false }];
+  if (unit.length <= OVERLONG_LIMIT) return whole;
+  const bySemicolon = semicolonPieces(unit);
+  if (bySemicolon.length >= 2) return bySemicolon.map((text, i) => ({ text, semi: i < bySemicolon.length - 1 }));
+  if (unit.length <= LENGTH_CUT_LIMIT) return whole;
+  return lengthPieces(unit).map((text) => ({ text, semi: false }));
+}
+
+/**
+ * The semicolon mark of a target language (by FLORES code): "؛ " for Persian and
+ * Arabic, "；" (no space) for Chinese and Japanese, "; " for every other language.
+ */
+export function semicolonJoiner(targetCode: string): string {
+  return SEMICOLON_JOINERS[languageKey(targetCode)] ?? DEFAULT_SEMICOLON_JOINER;
+}
