@@ -97,7 +97,6 @@ const LANGUAGE_KEY_LENGTH = 3;
 // Character tests
 
 const setOf = (chars: readonly string[]): ReadonlySet<string> => new Set(chars);
-const SPACED_SET = setOf(SPACED_SENTENCE_MARKS);
 const EAST_ASIAN_SET = setOf(EAST_ASIAN_SENTENCE_MARKS);
 const GLUED_SET = setOf(GLUED_MARKS);
 const CLOSER_SET = setOf(CLOSER_PUNCTUATION);
@@ -122,14 +121,31 @@ const INITIALS = /^\p{L}(?:\.\p{L})*$/u;
 /** The longest final word worth comparing: "approx." and "u.s.a." have 7 and 6 code units; astral letters take two. */
 const MAX_ABBREVIATION_UNITS = 2 * 'approx.'.length;
 
-const isWhite = (ch: string): boolean => WHITE.test(ch);
+/** Below this code point only tab, line breaks and the space are white space; the property test is skipped. */
+const FIRST_NON_ASCII = 0x80;
+const ASCII_WHITE: ReadonlySet<string> = new Set([' ', '\t', '\n', '\v', '\f', '\r']);
+
+const isWhite = (ch: string): boolean =>
+  ch.charCodeAt(0) < FIRST_NON_ASCII ? ASCII_WHITE.has(ch) : WHITE.test(ch);
+
+/** The UTF-16 codes of a table of single-unit characters, for the scanners' hot loops. */
+const codesOf = (chars: readonly string[]): ReadonlySet<number> => new Set(chars.map((c) => c.charCodeAt(0)));
+const LINE_FEED = 0x0a;
+/** Where the first cut may fall: line feeds and every sentence mark. */
+const FIRST_CUT_CODES = codesOf(['\n', ...SPACED_SENTENCE_MARKS, ...EAST_ASIAN_SENTENCE_MARKS]);
+/** Where the second cut may fall: just after a glued mark. */
+const GLUED_CODES = codesOf(GLUED_MARKS);
+
+/** The UTF-16 surrogate blocks: a character outside the first plane is a high unit followed by a low one. */
+const HIGH_SURROGATES = { first: 0xd800, last: 0xdbff } as const;
+const LOW_SURROGATES = { first: 0xdc00, last: 0xdfff } as const;
 
 function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
+  return code >= HIGH_SURROGATES.first && code <= HIGH_SURROGATES.last;
 }
 
 function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
+  return code >= LOW_SURROGATES.first && code <= LOW_SURROGATES.last;
 }
 
 /** The whole character (code point) that starts at `i`. */
@@ -169,31 +185,32 @@ function firstCut(text: string, emit: (piece: string) => void): void {
   let start = 0;
   let i = 0;
   while (i < n) {
+    if (!FIRST_CUT_CODES.has(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
     const ch = text.charAt(i);
+    let end = i + 1;
     if (ch === '\n') {
       emit(text.slice(start, i));
-      while (i < n && text.charAt(i) === '\n') i++;
-      start = i;
+      while (end < n && text.charCodeAt(end) === LINE_FEED) end++;
+      start = end;
     } else if (EAST_ASIAN_SET.has(ch)) {
-      let end = i + 1;
       while (end < n && EAST_ASIAN_CLOSER_SET.has(text.charAt(end))) end++;
       emit(text.slice(start, end));
-      start = i = end;
-    } else if (SPACED_SET.has(ch)) {
+      start = end;
+    } else {
       // Closers after the mark belong to its sentence, so "Stop." ends after the quote.
-      let end = i + 1;
       while (end < n && MARK_CLOSER_SET.has(text.charAt(end))) end++;
       if (end < n && isWhite(text.charAt(end))) {
         emit(text.slice(start, end));
-        i = end;
-        while (i < n && isWhite(text.charAt(i))) i++;
-        start = i;
+        while (end < n && isWhite(text.charAt(end))) end++;
+        start = end;
       } else {
-        i++;
+        end = i + 1; // the closers are scanned again as ordinary text
       }
-    } else {
-      i++;
     }
+    i = end;
   }
   emit(text.slice(start));
 }
@@ -213,7 +230,7 @@ function isGluedBoundary(piece: string, at: number): boolean {
 function secondCut(piece: string, emit: (part: string) => void): void {
   let start = 0;
   for (let at = 2; at < piece.length; at++) {
-    if (isGluedBoundary(piece, at)) {
+    if (GLUED_CODES.has(piece.charCodeAt(at - 1)) && isGluedBoundary(piece, at)) {
       emit(piece.slice(start, at));
       start = at;
     }
