@@ -2,9 +2,17 @@
 export {};
 export * from './text-helpers';
 export * from './tokens';
+export * from './cross-sentence';
 export * from './term-protection';
 export * from './orthography';
 export * from './pipeline-tuning';
 export * from './draft-cleanup';
 export { collapseEcho, cutRestatement } from './echo-repairs';
 export * from './language-detection';
+export * from './final-touches';
+export * from './source-preparation';
+export * from './judge';
+export * from './sentence-guards';
+export * from './number-guards';
+export * from './modality-guards';
+export * from './modality-cues';

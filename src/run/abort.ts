@@ -1,0 +1,16 @@
+/** The error a stopped run fails with: named "AbortError", message "aborted". */
+export function abortError(): Error {
+  const err = new Error('aborted');
+  err.name = 'AbortError';
+  return err;
+}
+
+/** True for the error of a stop, which callers treat as no failure. */
+export function isAbortError(err: unknown): boolean {
+  return err instanceof Error && err.name === 'AbortError';
+}
+
+/** Fails with the abort error when `signal` has been aborted. */
+export function throwIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw abortError();
+}
