@@ -25,7 +25,10 @@ function buildText(count: number): { text: string; sentences: string[] } {
   };
   const sentences: string[] = [];
   for (let i = 0; i < count; i++) {
-    sentences.push(i % 17 === 5 && i > 0 ? sentences[i - 5]! : `${pick(SUBJECTS)} ${pick(VERBS)} ${pick(OBJECTS)} ${pick(TAILS)}`);
+    // Every 17th sentence repeats an earlier one; the rest are distinct, as in real prose.
+    sentences.push(
+      i % 17 === 5 && i > 0 ? sentences[i - 5]! : `${pick(SUBJECTS)} ${pick(VERBS)} ${pick(OBJECTS)} in meeting ${i + 1} ${pick(TAILS)}`,
+    );
   }
   const paragraphs: string[] = [];
   for (let i = 0; i < sentences.length; i += 6) paragraphs.push(sentences.slice(i, i + 6).join(' '));
