@@ -6,11 +6,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { startPackServer } from '../host/pack-serving';
+import { writeTinyPacks } from '../test/gguf/model-builders';
+
+/** An engine host with an empty data directory serving the harness pages, and a local model host holding the tiny packs. */
+export interface EngineHostFixture {
+  host: RunningHost;
+  /** Base address of the model host (packs at /mtpack/{asset}.gguf). */
+  modelHost: string;
+}
 
 /** The built harness pages, one per e2e/harness/*.html, served at "/{name}.html". */
 const HARNESS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist-harness');
 
-export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost; harnessHost: RunningHost }>({
+export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost; harnessHost: RunningHost; engineHost: EngineHostFixture }>({
   host: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
@@ -26,6 +37,21 @@ export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost
       const host = await startHost({ port: 0, appDir: HARNESS_DIR });
       await use(host);
       await host.close();
+    },
+    { scope: 'worker' },
+  ],
+  engineHost: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const top = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-engine-'));
+      const packDir = path.join(top, 'packs');
+      const manifest = await writeTinyPacks(packDir);
+      const packs = await startPackServer(packDir, '127.0.0.1:0');
+      const host = await startHost({ port: 0, appDir: HARNESS_DIR, dataDir: path.join(top, 'data'), manifest });
+      await use({ host, modelHost: packs.url });
+      await host.close();
+      await packs.close();
+      await rm(top, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

@@ -1,14 +1,24 @@
-// Entry point of the engine host: serves the built app on 127.0.0.1.
+// Entry point of the engine host: serves the built app and the engine bridge on
+// 127.0.0.1, and (when asked) the packs to other machines.
+import { startPackServer } from './pack-serving';
 import { startHost } from './server';
+import { configFilePath, loadSettings } from './settings';
 
-const DEFAULT_PORT = 8480;
-
-const port = Number(process.env.QUILLORA_PORT ?? DEFAULT_PORT);
-const host = await startHost({ port });
+const settings = loadSettings();
+const host = await startHost({
+  port: settings.port,
+  dataDir: settings.dataDir,
+  modelHost: settings.modelHost,
+  packDir: settings.packDir,
+  runtime: { log: process.env.QUILLORA_ENGINE_LOG === '1' },
+});
 console.log(`Quillora is running at ${host.url}/`);
+console.log(`[engine] models in ${settings.dataDir}/models; settings file ${configFilePath()}`);
+const packs = settings.packDir && settings.packListen ? await startPackServer(settings.packDir, settings.packListen) : undefined;
+if (packs) console.log(`[engine] serving the packs of ${settings.packDir} at ${packs.url}/mtpack/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void host.close().then(() => process.exit(0));
+    void Promise.all([host.close(), packs?.close()]).then(() => process.exit(0));
   });
 }

@@ -1,22 +1,49 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BRIDGE_PREFIX, EventStreams, handleBridge, newToken } from './bridge';
+import { EngineService } from './engine-service';
+import { packAsset, servePack } from './pack-serving';
+import type { RuntimeProcessOptions } from './runtime/runtime-process';
+import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
 import { readStatic } from './static-files';
 
 /** The folder of the built app, next to the repository root. */
 export const DEFAULT_APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+/** Name of the page meta element that carries the per-launch engine token. */
+export const TOKEN_META = 'quillora-engine-token';
+/** Name of the page meta element that states the asset sizes of this host's packs. */
+export const ASSET_SIZES_META = 'quillora-asset-sizes';
 
 export interface HostOptions {
   /** TCP port on 127.0.0.1; 0 picks a free one. */
   port: number;
   /** Folder of the built app. */
   appDir?: string;
+  /** Folder of the host's data (models in its `models` folder); default: the user's data directory. */
+  dataDir?: string;
+  /** Base address that serves packs the host itself does not hold (requests for /mtpack/ are sent there). */
+  modelHost?: string;
+  /** A local folder of packs served at /mtpack/{asset}.gguf. */
+  packDir?: string;
+  /** Asset sizes, for hosts that serve packs other than the product's (tests). */
+  manifest?: Partial<AssetManifest>;
+  /** Options of the runtime child processes (extra environment, log copying). */
+  runtime?: RuntimeProcessOptions;
+  /** The per-launch token; a fresh random one by default. */
+  token?: string;
 }
 
 export interface RunningHost {
   /** The address the host serves, such as "http://127.0.0.1:8480". */
   url: string;
   port: number;
+  /** The per-launch token every bridge request must carry. */
+  token: string;
+  /** The engine behind the bridge. */
+  engine: EngineService;
   close(): Promise<void>;
 }
 
@@ -40,21 +67,60 @@ function send(res: ServerResponse, status: number, body: string | Buffer, type =
   res.end(body);
 }
 
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** Puts the token and the asset sizes into a page, as meta elements at the end of its head. */
+export function injectMeta(html: string, token: string, manifest: AssetManifest): string {
+  const metas =
+    `<meta name="${TOKEN_META}" content="${escapeAttr(token)}" />` +
+    `<meta name="${ASSET_SIZES_META}" content="${escapeAttr(JSON.stringify(manifest))}" />`;
+  const at = html.search(/<\/head>/i);
+  return at < 0 ? metas + html : html.slice(0, at) + metas + html.slice(at);
+}
+
 /** Starts the host on 127.0.0.1 and resolves once it listens. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
+  const manifest: AssetManifest = { ...PRODUCT_MANIFEST, ...options.manifest };
+  const token = options.token ?? newToken();
+  const modelHost = options.modelHost?.replace(/\/+$/, '');
+  const engine = new EngineService({ modelsDir: modelsDir(options.dataDir ?? defaultDataDir()), manifest, runtime: options.runtime });
+  const streams = new EventStreams(engine);
   let port = options.port;
+  const origin = () => `http://127.0.0.1:${port}`;
+
+  const servePackOrForward = (req: IncomingMessage, res: ServerResponse, asset: string) => {
+    if (options.packDir && existsSync(path.join(options.packDir, `${asset}.gguf`))) return servePack(req, res, options.packDir);
+    if (modelHost && modelHost !== origin()) {
+      res.writeHead(307, { location: `${modelHost}/mtpack/${asset}.gguf`, 'content-length': 0 });
+      res.end();
+      return;
+    }
+    send(res, 404, 'No such pack.');
+  };
+
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!isOwnHost(req.headers.host, port)) {
       send(res, 421, 'Refused: this host answers only to its own address.');
+      return;
+    }
+    const url = req.url ?? '/';
+    if (url.startsWith(BRIDGE_PREFIX)) {
+      void handleBridge(req, res, { engine, token, origin }, streams);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, 'Method not allowed.');
       return;
     }
-    void readStatic(appDir, req.url ?? '/').then((file) => {
+    const asset = packAsset(url);
+    if (asset) {
+      void servePackOrForward(req, res, asset);
+      return;
+    }
+    void readStatic(appDir, url).then((file) => {
       if (!file) send(res, 404, 'Not found.');
+      else if (file.contentType.startsWith('text/html')) send(res, 200, injectMeta(file.body.toString('utf8'), token, manifest), file.contentType);
       else send(res, 200, file.body, file.contentType);
     });
   });
@@ -65,8 +131,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const address = server.address();
   if (address && typeof address === 'object') port = address.port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: origin(),
     port,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    token,
+    engine,
+    close: async () => {
+      streams.close();
+      await engine.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }

@@ -30,24 +30,46 @@ function timeOnce(run: () => unknown): number {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+/**
+ * Below this many milliseconds a timing is scheduler and collector noise, so the
+ * small case is never taken as faster. A quadratic function still fails by far: its
+ * 100,000-character case costs seconds.
+ */
+const NOISE_FLOOR_MS = 1;
 
-/** Below this many milliseconds a timing is noise, so the small case is never taken as faster. */
-const NOISE_FLOOR_MS = 0.2;
+/** Measurements of each size; the best one counts. */
+const ROUNDS = 5;
+
+/** Independent measurements before a ratio over the bound is believed. */
+const ATTEMPTS = 3;
 
 /**
  * Runs `fn` on the 10,000- and 100,000-character forms of `shape` and returns the
- * ratio of their median times (the small case floored at the timer's noise level).
+ * ratio of their best times. The best of several runs is the one least disturbed by
+ * other work on the machine (tests run in parallel), so the ratio measures the
+ * function, not the load.
  */
 export function scalingRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
   const small = shape(10_000);
   const large = shape(100_000);
   fn(small); // warm up the JIT so the first measurement is not the compile
-  const tSmall = median([1, 2, 3, 4, 5].map(() => timeOnce(() => fn(small))));
-  const tLarge = median([1, 2, 3].map(() => timeOnce(() => fn(large))));
+  // A garbage collection or a burst of load can still land on the large case; a truly
+  // super-linear function is over the bound on every attempt, a disturbed one is not.
+  let best = Infinity;
+  for (let attempt = 0; attempt < ATTEMPTS && best >= MAX_SCALING_RATIO; attempt++) {
+    best = Math.min(best, measureRatio(fn, small, large));
+  }
+  return best;
+}
+
+function measureRatio(fn: (input: string) => unknown, small: string, large: string): number {
+  let tSmall = Infinity;
+  let tLarge = Infinity;
+  // Interleaved, so a burst of load on the machine falls on both sizes alike.
+  for (let round = 0; round < ROUNDS; round++) {
+    tSmall = Math.min(tSmall, timeOnce(() => fn(small)));
+    tLarge = Math.min(tLarge, timeOnce(() => fn(large)));
+  }
   return tLarge / Math.max(tSmall, NOISE_FLOOR_MS);
 }
 

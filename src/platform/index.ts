@@ -9,3 +9,5 @@ export * from './app-lifecycle';
 export * from './network';
 export * from './status-bar';
 export * from './dom';
+export * from './quillora-engine';
+export * from './quillora-engine-memory';

@@ -2,7 +2,7 @@
  * What the shell and the installation screen ask of the engine component, and the
  * two model assets with their sizes and download paths.
  */
-import type { Disposer } from '../../platform';
+import type { Disposer, QuilloraEnginePlugin } from '../../platform';
 
 export const TRANSLATOR_ASSET = 'madlad-q3km';
 export const CHECKER_ASSET = 'minilm-q4';
@@ -74,4 +74,20 @@ export interface ShellContext {
   readonly log: (line: string, detail?: unknown) => void;
   /** Milliseconds now. */
   readonly now: () => number;
+}
+
+/** The shell's view of the engine component: its operations, and progress as a disposable listener. */
+export function shellEngine(plugin: QuilloraEnginePlugin): ShellEngine {
+  return {
+    getDeviceInfo: () => plugin.getDeviceInfo(),
+    getModelState: (o) => plugin.getModelState(o),
+    downloadModel: (o) => plugin.downloadModel(o),
+    cancelDownload: () => plugin.cancelDownload(),
+    loadModel: (o) => plugin.loadModel(o),
+    embed: (o) => plugin.embed(o),
+    onInstallProgress(listener) {
+      const handle = plugin.addListener('installProgress', listener);
+      return () => void handle.then((h) => h.remove());
+    },
+  };
 }

@@ -1,0 +1,162 @@
+// The engine bridge: `POST /engine/{operation}` with a JSON body, and one event
+// stream (`GET /engine/events`, Server-Sent Events) carrying "genToken" and
+// "installProgress". Every request must carry the per-launch token that the host
+// puts into the page it serves; there are no CORS headers, and a request from
+// another origin is refused even with the token.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BadRequestError, type EngineService } from './engine-service';
+
+/** The request header that carries the token. */
+export const TOKEN_HEADER = 'x-quillora-token';
+/** The path prefix of the bridge. */
+export const BRIDGE_PREFIX = '/engine/';
+/** Largest request body, in bytes (an embed call of many texts). */
+const MAX_BODY = 8 * 1024 * 1024;
+/** Interval of the event stream's keep-alive comment, in milliseconds. */
+const KEEP_ALIVE_MS = 15_000;
+
+/** The operations of the bridge, by name. */
+export const OPERATIONS = [
+  'getDeviceInfo',
+  'getModelState',
+  'downloadModel',
+  'cancelDownload',
+  'loadModel',
+  'unloadModel',
+  'removeModel',
+  'translate',
+  'embed',
+] as const;
+
+type Operation = (typeof OPERATIONS)[number];
+
+/** A fresh per-launch token: 32 random bytes, URL-safe base64. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** True when `given` equals `token`, compared in constant time. */
+export function tokenMatches(given: string | string[] | undefined, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}
+
+function fail(res: ServerResponse, status: number, name: string, message: string): void {
+  json(res, status, { error: { name, message } });
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new BadRequestError('the request body is too large');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (!text.trim()) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadRequestError('the request body is not JSON');
+  }
+}
+
+/** What the bridge needs from the host. */
+export interface BridgeContext {
+  engine: EngineService;
+  token: string;
+  /** The host's own origin, such as "http://127.0.0.1:8480". */
+  origin: () => string;
+}
+
+/** The open event streams and the engine listener that feeds them. */
+export class EventStreams {
+  private clients = new Set<ServerResponse>();
+  private stop: () => void;
+  private timer: NodeJS.Timeout;
+
+  constructor(engine: EngineService) {
+    this.stop = engine.onEvent((name, data) => {
+      const frame = `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+      for (const res of this.clients) res.write(frame);
+    });
+    this.timer = setInterval(() => {
+      for (const res of this.clients) res.write(': keep-alive\n\n');
+    }, KEEP_ALIVE_MS);
+    this.timer.unref();
+  }
+
+  add(res: ServerResponse): void {
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.socket?.setNoDelay(true);
+    res.write('event: ready\ndata: {}\n\n');
+    this.clients.add(res);
+    res.on('close', () => this.clients.delete(res));
+  }
+
+  close(): void {
+    this.stop();
+    clearInterval(this.timer);
+    for (const res of this.clients) res.end();
+    this.clients.clear();
+  }
+}
+
+/**
+ * Answers a request under /engine/. The caller has already checked the Host header.
+ * Refuses requests without the token (401), from another origin (403), and
+ * operations it does not know (404).
+ */
+export async function handleBridge(req: IncomingMessage, res: ServerResponse, ctx: BridgeContext, streams: EventStreams): Promise<void> {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== ctx.origin()) return fail(res, 403, 'ForbiddenError', 'Refused: the request comes from another origin.');
+  if (!tokenMatches(req.headers[TOKEN_HEADER], ctx.token)) return fail(res, 401, 'UnauthorizedError', 'Refused: the engine token is missing or wrong.');
+  const name = (req.url ?? '').split('?')[0]!.slice(BRIDGE_PREFIX.length);
+  if (name === 'events') {
+    if (req.method !== 'GET') return fail(res, 405, 'MethodError', 'The event stream is read with GET.');
+    streams.add(res);
+    return;
+  }
+  if (!(OPERATIONS as readonly string[]).includes(name)) return fail(res, 404, 'NotFoundError', `No engine operation named ${name}.`);
+  if (req.method !== 'POST') return fail(res, 405, 'MethodError', 'Engine operations are called with POST.');
+  if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
+    return fail(res, 415, 'BadRequestError', 'Engine operations take a JSON body (content-type application/json).');
+  }
+  try {
+    const body = await readBody(req);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequestError('the request body must be a JSON object');
+    const options = body as Record<string, unknown>;
+    const engine = ctx.engine;
+    const op = name as Operation;
+    const result =
+      op === 'downloadModel' ? await engine.downloadModel(options, ctx.origin())
+      : op === 'getDeviceInfo' ? await engine.getDeviceInfo()
+      : op === 'cancelDownload' ? await engine.cancelDownload()
+      : op === 'embed' ? { vectors: (await engine.embed(options)).vectors.map((v) => Array.from(v)) }
+      : await engine[op](options);
+    json(res, 200, result);
+  } catch (error) {
+    const e = error as Error;
+    fail(res, e instanceof BadRequestError ? 400 : 500, e.name || 'Error', e.message || String(e));
+  }
+}

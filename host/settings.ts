@@ -1,0 +1,135 @@
+// The engine host's settings: where its data lives, where the packs come from, the
+// port, and the sizes of the two model assets. Each comes from an environment
+// variable, else from the config file, else from its default.
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import path from 'node:path';
+
+// The two asset ids and sizes are the app's own constants, repeated here because the
+// host imports nothing from src/ but its configuration (they must stay equal).
+/** The translator pack. */
+export const TRANSLATOR_ASSET = 'madlad-q3km';
+/** The checker (sentence-embedding) model. */
+export const CHECKER_ASSET = 'minilm-q4';
+
+/** The asset ids the host knows. */
+export type AssetId = typeof TRANSLATOR_ASSET | typeof CHECKER_ASSET;
+
+/** Exact size in bytes of each asset; a pack is complete only at exactly this size. */
+export type AssetManifest = Readonly<Record<AssetId, number>>;
+
+/** The product's packs. */
+export const PRODUCT_MANIFEST: AssetManifest = { [TRANSLATOR_ASSET]: 1405763008, [CHECKER_ASSET]: 124835104 };
+
+/** What each asset is: its GGUF architecture and the model kind the runtime runs. */
+export const ASSET_KINDS = {
+  [TRANSLATOR_ASSET]: { architecture: 't5', kind: 'translator' },
+  [CHECKER_ASSET]: { architecture: 'bert', kind: 'embedder' },
+} as const;
+
+/** True for the two known asset ids (and nothing else, so no id can name another path). */
+export function isAssetId(value: unknown): value is AssetId {
+  return value === TRANSLATOR_ASSET || value === CHECKER_ASSET;
+}
+
+/** The port the host listens on unless told otherwise. */
+export const DEFAULT_PORT = 8480;
+
+export interface HostSettings {
+  /** Folder of the host's data; models live in its `models` folder. */
+  dataDir: string;
+  /** Base address the packs are fetched from when the app asks for them at the host's own address; undefined: none. */
+  modelHost?: string;
+  /** Port on 127.0.0.1. */
+  port: number;
+  /** A folder of packs ({asset}.gguf) that the host serves at /mtpack/. */
+  packDir?: string;
+  /** Address ("host:port") on which a packs-only server listens for other machines. */
+  packListen?: string;
+  /** Asset sizes. */
+  manifest: AssetManifest;
+}
+
+/** The keys the config file may hold. */
+interface ConfigFile {
+  dataDir?: string;
+  modelHost?: string;
+  port?: number;
+  packDir?: string;
+  packListen?: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The user's data directory for Quillora on this system. */
+export function defaultDataDir(env: Env = process.env, platform: NodeJS.Platform = process.platform, home = homedir()): string {
+  if (platform === 'win32') return path.join(env.APPDATA ?? path.join(home, 'AppData', 'Roaming'), 'Quillora');
+  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Quillora');
+  return path.join(env.XDG_DATA_HOME || path.join(home, '.local', 'share'), 'quillora');
+}
+
+/** Where the config file is: `QUILLORA_CONFIG`, else `host.json` in the user's config folder. */
+export function configFilePath(env: Env = process.env, home = homedir()): string {
+  if (env.QUILLORA_CONFIG) return env.QUILLORA_CONFIG;
+  if (process.platform === 'win32') return path.join(env.APPDATA ?? home, 'Quillora', 'host.json');
+  return path.join(env.XDG_CONFIG_HOME || path.join(home, '.config'), 'quillora', 'host.json');
+}
+
+function readConfig(file: string): ConfigFile {
+  if (!existsSync(file)) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`The config file ${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`The config file ${file} must hold a JSON object.`);
+  return parsed as ConfigFile;
+}
+
+function parsePort(value: unknown, source: string): number {
+  const n = typeof value === 'string' ? Number(value) : value;
+  if (!Number.isInteger(n) || (n as number) < 0 || (n as number) > 65535) throw new Error(`${source} is not a port number: ${String(value)}`);
+  return n as number;
+}
+
+function cleanBase(url: string, source: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`${source} is not an address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`${source} must be an http or https address: ${url}`);
+  return url.replace(/\/+$/, '');
+}
+
+/**
+ * Resolves the settings: environment (`QUILLORA_DATA_DIR`, `QUILLORA_MODEL_HOST`,
+ * `QUILLORA_PORT`, `QUILLORA_PACK_DIR`, `QUILLORA_PACK_LISTEN`) over the config file
+ * over the defaults. Throws with a clear message on a malformed value.
+ */
+export function loadSettings(env: Env = process.env, file = configFilePath(env)): HostSettings {
+  const config = readConfig(file);
+  const pick = (name: string, key: keyof ConfigFile): string | undefined => {
+    const fromEnv = env[name]?.trim();
+    if (fromEnv) return fromEnv;
+    const fromFile = config[key];
+    return fromFile === undefined || fromFile === '' ? undefined : String(fromFile);
+  };
+  const modelHost = pick('QUILLORA_MODEL_HOST', 'modelHost');
+  const port = pick('QUILLORA_PORT', 'port');
+  return {
+    dataDir: path.resolve(pick('QUILLORA_DATA_DIR', 'dataDir') ?? defaultDataDir(env)),
+    modelHost: modelHost ? cleanBase(modelHost, 'The model host') : undefined,
+    port: port === undefined ? DEFAULT_PORT : parsePort(port, 'The port'),
+    packDir: pick('QUILLORA_PACK_DIR', 'packDir'),
+    packListen: pick('QUILLORA_PACK_LISTEN', 'packListen'),
+    manifest: PRODUCT_MANIFEST,
+  };
+}
+
+/** The folder of the model files under a data directory. */
+export function modelsDir(dataDir: string): string {
+  return path.join(dataDir, 'models');
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { QuilloraEngineWeb, splitFrames } from './quillora-engine-web';
+
+describe('splitFrames', () => {
+  it.each([
+    ['event: genToken\ndata: {"id":"a"}\n\n', [{ event: 'genToken', data: '{"id":"a"}' }], ''],
+    ['event: a\ndata: 1\n\nevent: b\nda', [{ event: 'a', data: '1' }], 'event: b\nda'],
+    [': keep-alive\n\n', [], ''],
+    ['data: x\n\n', [{ event: 'message', data: 'x' }], ''],
+  ])('%j', (text, frames, rest) => {
+    expect(splitFrames(text)).toEqual({ frames, rest });
+  });
+});
+
+/** A fake bridge: records requests, answers operations, and feeds the event stream on demand. */
+function fakeBridge(answer: (op: string, body: unknown) => { status: number; body: unknown }) {
+  const requests: { url: string; token: string | null; body?: unknown }[] = [];
+  let push!: (text: string) => void;
+  const fetcher = (async (input: string | URL | Request, init?: RequestInit) => {
+    const url = String(input);
+    const headers = new Headers(init?.headers);
+    requests.push({ url, token: headers.get('x-quillora-token'), body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    if (url.endsWith('/engine/events')) {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (text) => controller.enqueue(new TextEncoder().encode(text));
+          push('event: ready\ndata: {}\n\n');
+        },
+      });
+      return new Response(body, { status: 200 });
+    }
+    const op = url.slice(url.lastIndexOf('/') + 1);
+    const { status, body } = answer(op, requests.at(-1)!.body);
+    return new Response(JSON.stringify(body), { status });
+  }) as typeof fetch;
+  return { requests, fetcher, push: (text: string) => push(text) };
+}
+
+describe('QuilloraEngineWeb', () => {
+  it('posts each operation with the token and passes failures on with their name and message', async () => {
+    const bridge = fakeBridge((op) =>
+      op === 'loadModel'
+        ? { status: 500, body: { error: { name: 'ModelFileError', message: 'The madlad-q3km model file cannot be used: it is not a GGUF file.' } } }
+        : { status: 200, body: { installed: true, bytes: 5 } },
+    );
+    const engine = new QuilloraEngineWeb({ base: 'http://127.0.0.1:1', token: 'secret', fetch: bridge.fetcher });
+    expect(await engine.getModelState({ assetId: 'minilm-q4' })).toEqual({ installed: true, bytes: 5 });
+    expect(bridge.requests[0]).toEqual({ url: 'http://127.0.0.1:1/engine/getModelState', token: 'secret', body: { assetId: 'minilm-q4' } });
+    await expect(engine.loadModel({ assetId: 'madlad-q3km' })).rejects.toMatchObject({ name: 'ModelFileError', message: expect.stringContaining('not a GGUF') });
+  });
+
+  it('delivers the streamed pieces of a translation before it resolves', async () => {
+    const bridge = fakeBridge(() => ({ status: 200, body: { text: 'Hallo Welt', pieces: 2 } }));
+    const engine = new QuilloraEngineWeb({ base: '', token: 't', fetch: bridge.fetcher });
+    const deltas: string[] = [];
+    await engine.addListener('genToken', (e) => deltas.push(e.delta));
+    const done = engine.translate({ prompt: '<2de> Hello world', id: 'x1', assetId: 'madlad-q3km' });
+    // The answer arrives first; the pieces come later on the event stream.
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+    let resolved = false;
+    void done.then(() => (resolved = true));
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+    expect(resolved).toBe(false);
+    bridge.push('event: genToken\ndata: {"id":"x1","delta":"Hallo"}\n\nevent: genToken\ndata: {"id":"x1","delta":" Welt"}\n\n');
+    expect(await done).toEqual({ text: 'Hallo Welt' });
+    expect(deltas).toEqual(['Hallo', ' Welt']);
+    engine.closeStream();
+  });
+});
