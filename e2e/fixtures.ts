@@ -25,9 +25,12 @@ export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost
   host: [
     // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
     async ({}, use) => {
-      const host = await startHost({ port: 0 });
+      // A data folder of its own, so a test never sees (or touches) a developer's real packs.
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-host-'));
+      const host = await startHost({ port: 0, dataDir });
       await use(host);
       await host.close();
+      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],

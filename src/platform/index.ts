@@ -11,3 +11,5 @@ export * from './status-bar';
 export * from './dom';
 export * from './quillora-engine';
 export * from './quillora-engine-memory';
+export * from './browser';
+export * from './speech-output';

@@ -1,0 +1,169 @@
+// The Translate screen in a real browser: streaming, stop, queued requests, the
+// same-language fallback, recent languages across a reload, a term changed mid-run,
+// and how a finished translation looks in both themes on a phone-sized screen.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const STORY = [
+  'The harbour was quiet that morning.',
+  'A single boat drifted past the lighthouse.',
+  'Nobody on the pier noticed the boat at first.',
+  'Then the fisherman’s daughter pointed and shouted.',
+] as const;
+const GERMAN = [
+  'Der Hafen war an jenem Morgen still.',
+  'Ein einzelnes Boot trieb am Leuchtturm vorbei.',
+  'Niemand auf dem Pier bemerkte das Boot zuerst.',
+  'Dann zeigte die Tochter des Fischers hin und rief.',
+] as const;
+
+const PHONE = { width: 390, height: 844 };
+
+async function open(page: Page, url: string, query = ''): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.goto(`${url}/translate.html${query}`);
+  await expect(page.locator('#app')).toHaveAttribute('data-ready', 'true');
+}
+
+async function translate(page: Page, text: string, target = 'deu_Latn'): Promise<void> {
+  await page.locator('#to').selectOption(target);
+  await page.locator('#input').fill(text);
+  await page.locator('#translate').click();
+}
+
+const slots = (page: Page) => page.locator('#result .run-stream-slot');
+
+/** The harness controls on the page's window (see e2e/harness/translate-harness.ts). */
+interface HarnessWindow {
+  __translate: {
+    calls: string[];
+    waiting(): number;
+    release(): void;
+    idle(): Promise<void>;
+    remember(source: string, target: string, sentence: string, value: string): Promise<void>;
+    screen: { translateRequest(): Promise<void>; freshRequest(): Promise<void> };
+  };
+}
+const waiting = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).__translate.waiting());
+const release = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).__translate.release());
+const engineCalls = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).__translate.calls.length);
+
+test('a translation streams sentence by sentence with the status block and the segments', async ({ page, harnessHost, consoleErrors }) => {
+  await open(page, harnessHost.url);
+  await translate(page, STORY.join(' '));
+  await expect(page.locator('#translate')).toBeDisabled();
+  await expect(page.locator('#translate')).toHaveText('Translating…');
+  await expect(page.locator('#run-status')).toBeVisible();
+  await expect(page.locator('#run-status .run-status-segment')).toHaveCount(4);
+  await expect(slots(page)).toHaveCount(4);
+  // A sentence grows with a caret before it is done.
+  await expect(page.locator('#result .run-stream-caret')).toHaveCount(1);
+  await expect(page.locator('#translate')).toHaveText('Translate', { timeout: 15_000 });
+  await expect(slots(page)).toHaveText([...GERMAN]);
+  await expect(page.locator('#run-status')).toHaveAttribute('data-phase', 'done');
+  await expect(page.locator('#chip')).toHaveText(/^on-device · \d+\.\ds · best \(no judge yet\)$/);
+  await expect(page.locator('#stop')).toBeHidden();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a stop after two finished sentences keeps them and starts nothing more', async ({ page, harnessHost }) => {
+  await open(page, harnessHost.url, '?gate');
+  // The first sentence is remembered, the second is the first batch; the stop comes while the next batch drafts.
+  await page.evaluate(([s, v]) => (window as unknown as HarnessWindow).__translate.remember('eng_Latn', 'deu_Latn', s, v), [STORY[0], GERMAN[0]]);
+  await page.locator('#from').selectOption('eng_Latn');
+  await translate(page, STORY.join(' '));
+  await expect.poll(() => waiting(page)).toBe(1);
+  await release(page);
+  await expect(slots(page).nth(1)).toHaveAttribute('data-stage', 'done');
+  await expect.poll(() => waiting(page)).toBe(1);
+  await page.locator('#stop').click();
+  await release(page);
+  await expect(page.locator('#run-status')).toHaveAttribute('data-phase', 'stopped');
+  await expect(slots(page).nth(0)).toHaveText(GERMAN[0]);
+  await expect(slots(page).nth(1)).toHaveText(GERMAN[1]);
+  await expect(slots(page).nth(3)).not.toHaveAttribute('data-stage', 'done');
+  expect(await engineCalls(page)).toBe(2);
+  await expect(page.locator('#error')).toBeHidden();
+  await expect(page.locator('#translate')).toBeEnabled();
+});
+
+test('three requests during a run give exactly one more run', async ({ page, harnessHost }) => {
+  await open(page, harnessHost.url, '?gate');
+  await translate(page, STORY[1]);
+  await expect.poll(() => waiting(page)).toBe(1);
+  await page.evaluate(() => {
+    const { screen } = (window as unknown as HarnessWindow).__translate;
+    void screen.translateRequest();
+    void screen.translateRequest();
+    void screen.freshRequest();
+  });
+  await release(page);
+  await expect.poll(() => waiting(page)).toBe(1);
+  await release(page);
+  await page.evaluate(() => (window as unknown as HarnessWindow).__translate.idle());
+  expect(await engineCalls(page)).toBe(2);
+  await expect(page.locator('#translate')).toHaveText('Translate');
+});
+
+test('a German text into German falls back to English and says so', async ({ page, harnessHost }) => {
+  await open(page, harnessHost.url);
+  await translate(page, 'Das Haus ist sehr alt und das Wetter ist heute schön.', 'deu_Latn');
+  await expect(page.locator('#result')).toHaveText('The house is very old and the weather is nice today.', { timeout: 15_000 });
+  await expect(page.locator('#to')).toHaveValue('eng_Latn');
+  await expect(page.locator('#error')).toHaveText('Same language detected — translating to English instead.');
+});
+
+test('recent languages show in the Recent group after a reload', async ({ page, harnessHost }) => {
+  await open(page, harnessHost.url);
+  for (const code of ['fra_Latn', 'spa_Latn', 'ita_Latn', 'jpn_Jpan', 'deu_Latn']) await page.locator('#to').selectOption(code);
+  await page.locator('#from').selectOption('fra_Latn');
+  await page.reload();
+  await expect(page.locator('#app')).toHaveAttribute('data-ready', 'true');
+  const recent = page.locator('#to optgroup[label="Recent"] option');
+  await expect(recent).toHaveText(['French · Français', 'German · Deutsch', 'Japanese · 日本語', 'Italian · Italiano', 'English']);
+  await expect(page.locator('#from optgroup[label="Recent"] option')).toHaveCount(5);
+});
+
+test('a term changed mid-run applies from here on and fixes the sentences above', async ({ page, harnessHost }) => {
+  await open(page, harnessHost.url, '?gate');
+  await translate(page, STORY.join(' '));
+  await expect.poll(() => waiting(page)).toBe(1);
+  await release(page);
+  const first = slots(page).nth(0).locator('.live-sentence');
+  await expect(first).toHaveText(GERMAN[0]);
+  await first.click();
+  const panel = page.locator('#live-terms');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'From here on' })).toBeDisabled();
+  await panel.getByRole('textbox', { name: 'Term in the source language' }).fill('Hafen');
+  await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
+  await panel.getByRole('button', { name: 'From here on' }).click();
+  await expect(panel.locator('.live-terms-note')).toHaveText(
+    '«Seehafen» will be used for the sentences still to come (about 3). The ones already translated keep their wording.',
+  );
+  await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still say «Hafen».');
+  await panel.getByRole('button', { name: 'Fix the ones above' }).click();
+  await expect(first).toHaveText('Der Seehafen war an jenem Morgen still.');
+  await expect(panel.locator('.live-terms-note')).toHaveText(
+    'Swapped the word in 1 sentence above. This was a word swap, not a re-translation — check it reads naturally.',
+  );
+  // The run goes on and the next batch sees the override.
+  for (let i = 0; i < 3; i++) {
+    await expect.poll(() => waiting(page)).toBe(1);
+    await release(page);
+  }
+  await expect(page.locator('#translate')).toHaveText('Translate');
+  await expect(slots(page).nth(0)).toHaveText('Der Seehafen war an jenem Morgen still.');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a finished translation looks finished in the ${scheme} theme`, async ({ page, harnessHost }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await open(page, harnessHost.url, '?judge');
+    await translate(page, STORY.join(' '));
+    await expect(page.locator('#translate')).toHaveText('Translate', { timeout: 15_000 });
+    await page.locator('#input').evaluate((el) => (el as HTMLTextAreaElement).blur());
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: testInfo.outputPath(`translate-${scheme}.png`) });
+  });
+}
