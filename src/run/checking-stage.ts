@@ -14,7 +14,7 @@ import {
   splitWarning,
 } from '../checking';
 import type { Language } from './language-catalogue';
-import type { RunOptions, SentenceResult } from './run-types';
+import { copyResult, type RunOptions, type SentenceResult } from './run-types';
 import type { StageEmitter } from './stage-emitter';
 
 /** One drafted sentence of a batch, handed to the checking stage. */
@@ -163,14 +163,13 @@ export function runCheckingStage(entries: readonly BatchEntry[], target: Languag
     if (alternative && alternative !== text) result.candidates = [alternative];
     issue(result, sink);
     for (const index of entry.duplicates) {
-      issue({ ...result, index, source: sink.sources[index] ?? entry.source, warnings: [...warnings], candidates: result.candidates && [...result.candidates] }, sink);
+      issue({ ...copyResult(result), index, source: sink.sources[index] ?? entry.source }, sink);
     }
   }
 }
 
 function issue(result: SentenceResult, sink: CheckingSink): void {
-  if (result.candidates === undefined) delete result.candidates;
   sink.results[result.index] = result;
-  sink.options.onSentence?.(result);
+  sink.options.onSentence?.(copyResult(result));
   sink.stages.set(result.index, 'done');
 }

@@ -14,7 +14,7 @@ import {
   type FormalityItem,
 } from '../checking';
 import { pipelineTuning } from '../checking';
-import type { RunEvent, RunOptions, SentenceResult } from './run-types';
+import { copyResult, type RunEvent, type RunOptions, type SentenceResult } from './run-types';
 import { semicolonJoiner } from './segmentation';
 import type { PlannedSentence } from './translation-run';
 
@@ -45,7 +45,7 @@ function sameList(a: readonly string[] | undefined, b: readonly string[] | undef
  */
 export async function runFinishingPasses(input: FinishingInput): Promise<void> {
   const { plan, results, source, target, options, emit } = input;
-  const reissue = (r: SentenceResult): void => options.onSentence?.(r);
+  const reissue = (r: SentenceResult): void => options.onSentence?.(copyResult(r));
   const pairs = (): { source: string; text: string }[] => results.map((r) => ({ source: r.source, text: r.text ?? '' }));
 
   emit({ kind: 'pass', name: 'consistency', state: 'start' });

@@ -85,5 +85,16 @@ export interface RunResult {
   detected: string;
 }
 
+/**
+ * A copy of a result for a caller: later passes change the run's own results, and a
+ * caller's stored copy must change only when it is issued again.
+ */
+export function copyResult(result: SentenceResult): SentenceResult {
+  const copy: SentenceResult = { ...result, warnings: [...result.warnings] };
+  if (result.candidates) copy.candidates = [...result.candidates];
+  else delete copy.candidates;
+  return copy;
+}
+
 /** The engine id of a sentence taken from the translation memory. */
 export const MEMORY_ENGINE = 'your correction';

@@ -14,7 +14,7 @@ import { runCheckingStage, type BatchEntry } from './checking-stage';
 import { engineAdapter } from './engine-adapter';
 import { runFinishingPasses, joinTranslation } from './finishing-passes';
 import { languageByCode } from './language-catalogue';
-import { MEMORY_ENGINE, type RunEvent, type RunOptions, type RunResult, type SentenceResult } from './run-types';
+import { copyResult, MEMORY_ENGINE, type RunEvent, type RunOptions, type RunResult, type SentenceResult } from './run-types';
 import { segmentParagraph, splitOverlong } from './segmentation';
 import { StageEmitter } from './stage-emitter';
 
@@ -139,9 +139,14 @@ export async function translateText(text: string, options: RunOptions): Promise<
       warnings: [],
     };
     results[index] = result;
-    options.onSentence?.(result);
+    options.onSentence?.(copyResult(result));
     stages.set(index, 'done');
   }
+
+  // A driver that streams through an event listener may swallow what onText throws, so
+  // the first failure of onPartialToken is kept and thrown again once that sentence's
+  // draft is in, before the engine is given the next sentence.
+  let partialFailure: { error: unknown } | undefined;
 
   for (const batch of cutBatches(unique)) {
     throwIfAborted(options.signal);
@@ -158,9 +163,16 @@ export async function translateText(text: string, options: RunOptions): Promise<
       (position, soFar, partial) => {
         const index = batch[position]!;
         if (partial) {
+          if (partialFailure) return;
           stages.set(index, 'drafting');
-          options.onPartialToken?.(index, soFar);
+          try {
+            options.onPartialToken?.(index, soFar);
+          } catch (error) {
+            partialFailure = { error };
+            throw error;
+          }
         } else {
+          if (partialFailure) throw partialFailure.error;
           stages.set(index, 'checking');
           if (position + 1 < batch.length) stages.set(batch[position + 1]!, 'drafting');
         }
