@@ -83,8 +83,19 @@ it('installs the packs on first run, translates through the real runtime, and st
   await page.locator('#to').selectOption('fra_Latn');
   await page.locator('#from').selectOption('eng_Latn');
   await page.locator('#input').fill(SCRIPTED_SOURCE);
+  // Every text put into the result area on the way, to see the translation grow. The
+  // records keep each inserted node, so pieces that land within one frame still show.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach((node) => seen.push(node.textContent ?? ''));
+    }).observe(document.querySelector('#result')!, { subtree: true, childList: true });
+  });
   await page.locator('#translate').click();
   await expect(page.locator('#result')).toContainText('Bonjour le monde', { timeout: 30_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen, JSON.stringify(seen)).toContainEqual(expect.stringMatching(/^Bonjour(?! le monde)/));
 
   await page.reload();
   await expect(page.locator('#main-ui')).toBeVisible();

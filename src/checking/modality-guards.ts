@@ -81,15 +81,19 @@ export function modalityWarnings(source: string, sourceCode: string, rendering: 
 // ---------------------------------------------------------------------------
 // Cut-short last word
 
-const LETTER_RUN = /[\p{L}\p{M}]+/gu;
+const LETTERS = /\p{L}+/gu;
 const MARKS = /\p{M}+/gu;
 /** A last word shorter than this (UTF-16 code units) is too short to call cut. */
 const MIN_CUT_WORD = 4;
 /** The longer word must exceed the cut one by at least this much. */
 const MIN_CUT_MISSING = 2;
 
+/**
+ * The lower-cased runs of letters and combining marks, with the marks removed. Taking
+ * the marks out of the whole text first gives the same words with one pass.
+ */
 function letterWords(text: string): string[] {
-  return (text.toLowerCase().match(LETTER_RUN) ?? []).map((w) => w.replace(MARKS, '')).filter((w) => w !== '');
+  return text.toLowerCase().replace(MARKS, '').match(LETTERS) ?? [];
 }
 
 /**

@@ -4,8 +4,6 @@
 import { anyOf, anywhere, pattern, wordEnds } from './guard-patterns';
 import { toAsciiDigits } from './sentence-guards';
 
-/** A number: a digit run, possibly continued by "." or "," groups ("1,250.75"). */
-const NUMBER = /\d+(?:[.,]\d+)*/g;
 /** The group separators taken out of a number before it is compared. */
 const GROUP_MARKS = /[.,]/g;
 /** What the digit stream of a text leaves out: group marks and white space. */
@@ -54,7 +52,8 @@ const DIGIT_ZERO = 0x30;
 /**
  * Every substring of the digit runs of a text, as a suffix automaton: built in
  * linear time, and each look-up costs the length of the pattern, so that thousands
- * of numbers against a long text stay linear.
+ * of numbers against a long text stay linear. Transitions hold the target state plus
+ * one, so that a fresh (zeroed) array means "no transition".
  */
 class DigitSubstrings {
   private readonly next: Int32Array;
@@ -64,18 +63,19 @@ class DigitSubstrings {
   private last = 0;
 
   constructor(text: string) {
-    const codes: number[] = [];
+    const codes = new Uint8Array(text.length);
+    let count = 0;
     for (let i = 0; i < text.length; i++) {
       const digit = text.charCodeAt(i) - DIGIT_ZERO;
-      if (digit >= 0 && digit <= 9) codes.push(digit);
-      else if (codes.length > 0 && codes[codes.length - 1] !== SEPARATOR) codes.push(SEPARATOR);
+      if (digit >= 0 && digit <= 9) codes[count++] = digit;
+      else if (count > 0 && codes[count - 1] !== SEPARATOR) codes[count++] = SEPARATOR;
     }
-    const capacity = 2 * codes.length + 2;
-    this.next = new Int32Array(capacity * ALPHABET).fill(-1);
+    const capacity = 2 * count + 2;
+    this.next = new Int32Array(capacity * ALPHABET);
     this.link = new Int32Array(capacity);
     this.length = new Int32Array(capacity);
     this.link[0] = -1;
-    for (const code of codes) this.extend(code);
+    for (let i = 0; i < count; i++) this.extend(codes[i]!);
   }
 
   private extend(code: number): void {
@@ -83,14 +83,14 @@ class DigitSubstrings {
     const current = this.states++;
     length[current] = length[this.last]! + 1;
     let p = this.last;
-    while (p !== -1 && next[p * ALPHABET + code] === -1) {
-      next[p * ALPHABET + code] = current;
+    while (p !== -1 && next[p * ALPHABET + code] === 0) {
+      next[p * ALPHABET + code] = current + 1;
       p = link[p]!;
     }
     if (p === -1) {
       link[current] = 0;
     } else {
-      const q = next[p * ALPHABET + code]!;
+      const q = next[p * ALPHABET + code]! - 1;
       if (length[p]! + 1 === length[q]) {
         link[current] = q;
       } else {
@@ -98,8 +98,8 @@ class DigitSubstrings {
         length[clone] = length[p]! + 1;
         next.copyWithin(clone * ALPHABET, q * ALPHABET, q * ALPHABET + ALPHABET);
         link[clone] = link[q]!;
-        while (p !== -1 && next[p * ALPHABET + code] === q) {
-          next[p * ALPHABET + code] = clone;
+        while (p !== -1 && next[p * ALPHABET + code] === q + 1) {
+          next[p * ALPHABET + code] = clone + 1;
           p = link[p]!;
         }
         link[q] = clone;
@@ -113,11 +113,44 @@ class DigitSubstrings {
   has(digits: string): boolean {
     let state = 0;
     for (let i = 0; i < digits.length; i++) {
-      state = this.next[state * ALPHABET + digits.charCodeAt(i) - DIGIT_ZERO]!;
+      state = this.next[state * ALPHABET + digits.charCodeAt(i) - DIGIT_ZERO]! - 1;
       if (state === -1) return false;
     }
     return true;
   }
+}
+
+function isDigitAt(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  return code >= DIGIT_ZERO && code <= DIGIT_ZERO + 9;
+}
+
+/**
+ * The numbers of a text: digit runs, each possibly continued by groups of "." or ","
+ * followed by digits ("1,250.75"), taken without those marks ("125075"). A plain scan
+ * rather than a pattern, as a long text may hold tens of thousands of them.
+ */
+function numbersOf(text: string): string[] {
+  const numbers: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    if (!isDigitAt(text, i)) {
+      i++;
+      continue;
+    }
+    const start = i;
+    let grouped = false;
+    while (i < text.length) {
+      if (isDigitAt(text, i)) i++;
+      else if ((text[i] === '.' || text[i] === ',') && isDigitAt(text, i + 1)) {
+        grouped = true;
+        i++;
+      } else break;
+    }
+    const number = text.slice(start, i);
+    numbers.push(grouped ? number.replace(GROUP_MARKS, '') : number);
+  }
+  return numbers;
 }
 
 /** The outcome of `checkNumbers`. */
@@ -135,19 +168,19 @@ export interface NumberCheck {
  * ".", "," and white space removed.
  */
 export function checkNumbers(source: string, rendering: string): NumberCheck {
-  const numbers = [...toAsciiDigits(source).matchAll(NUMBER)].map((m) => m[0].replace(GROUP_MARKS, ''));
+  const src = toAsciiDigits(source);
+  const numbers = numbersOf(src);
   if (numbers.length === 0) return { ok: true, missing: [] };
   const stream = toAsciiDigits(rendering).replace(STREAM_DROPS, '');
-  const distinct = new Set(numbers);
-  let found: (n: string) => boolean;
-  if (distinct.size * stream.length <= PLAIN_SEARCH_BUDGET) {
-    found = (n) => stream.includes(n);
+  const found = new Map<string, boolean>();
+  for (const n of numbers) found.set(n, false);
+  if (found.size * stream.length <= PLAIN_SEARCH_BUDGET) {
+    for (const n of found.keys()) found.set(n, stream.includes(n));
   } else {
     const index = new DigitSubstrings(stream);
-    found = (n) => index.has(n);
+    for (const n of found.keys()) found.set(n, index.has(n));
   }
-  const seen = new Map([...distinct].map((n) => [n, found(n)]));
-  const missing = numbers.filter((n) => !seen.get(n));
+  const missing = numbers.filter((n) => !found.get(n));
   return { ok: missing.length === 0, missing };
 }
 

@@ -132,25 +132,31 @@ export const CUED_WORDING_RULES: Readonly<Record<string, readonly CuedRule[]>> =
 };
 
 /** Sentence ends for the ordered cues: "." "!" "?". */
-const CUE_SENTENCE_END = /[.!?]/u;
+const CUE_SENTENCE_END = /[.!?]/gu;
 
-function wordPattern(words: readonly string[], prefix: boolean): RegExp {
-  return new RegExp(`${NOT_AFTER_WORD}(?:${words.join('|')})${prefix ? '' : NOT_BEFORE_WORD}`, 'u');
+function wordPattern(words: readonly string[], prefix: boolean, flags: string): RegExp {
+  return new RegExp(`${NOT_AFTER_WORD}(?:${words.join('|')})${prefix ? '' : NOT_BEFORE_WORD}`, flags);
 }
 
 /**
  * Whether, in some sentence of the lower-cased source, one of the `first` words is
- * followed later by one of the `later` words. The earliest first word leaves the most
- * room, so one search for it and one for a later word after it decide each sentence.
+ * followed later by one of the `later` words. The earliest first word of a sentence
+ * leaves the most room, so one search for a later word after it decides that
+ * sentence, and the scan then jumps to the next sentence: one pass over the source,
+ * without cutting it into pieces.
  */
 function orderedCueHolds(lowered: string, cue: OrderedCue): boolean {
-  const first = wordPattern(cue.first, false);
-  const later = wordPattern(cue.later, cue.laterIsPrefix);
-  for (const sentence of lowered.split(CUE_SENTENCE_END)) {
-    const opening = first.exec(sentence);
+  const first = wordPattern(cue.first, false, 'gu');
+  const later = wordPattern(cue.later, cue.laterIsPrefix, 'u');
+  let opening: RegExpExecArray | null;
+  while ((opening = first.exec(lowered))) {
+    const after = opening.index + opening[0].length;
+    CUE_SENTENCE_END.lastIndex = after;
+    const end = CUE_SENTENCE_END.exec(lowered)?.index ?? lowered.length;
     // The first word is whole, so the slice after it starts at a non-word character
     // and the later word's start test is not fooled by the cut.
-    if (opening && later.test(sentence.slice(opening.index + opening[0].length))) return true;
+    if (later.test(lowered.slice(after, end))) return true;
+    first.lastIndex = end + 1;
   }
   return false;
 }
