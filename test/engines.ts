@@ -1,7 +1,7 @@
 // Engine drivers that behave like real ones, for tests of the translation run and the
 // screens: streaming piece by piece with a delay, looping, mangling placeholders,
 // failing part-way, and gated so a test decides when a sentence finishes.
-import type { EngineDriver } from '../src/run';
+import type { EngineDriver, RunEvent, RunOptions, SentenceResult } from '../src/run';
 
 export interface DriverCall {
   text: string;
@@ -97,5 +97,26 @@ export function memoryTm(records: Record<string, string> = {}): { get(key: strin
       keys.push(key);
       return records[key];
     },
+  };
+}
+
+/** Run options that record what the caller is told: the events and a copy of each issued result. */
+export function recordingOptions(
+  overrides: Partial<RunOptions> = {},
+): RunOptions & { events: RunEvent[]; issued: SentenceResult[] } {
+  const events: RunEvent[] = [];
+  const issued: SentenceResult[] = [];
+  return {
+    source: 'eng_Latn',
+    target: 'fra_Latn',
+    engine: scriptedDriver(),
+    tier: 'best',
+    glossary: [],
+    tm: memoryTm(),
+    onStatus: (e) => events.push(e),
+    onSentence: (r) => issued.push(structuredClone(r)),
+    events,
+    issued,
+    ...overrides,
   };
 }

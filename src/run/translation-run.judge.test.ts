@@ -1,10 +1,9 @@
 // Tail trimming inside a run. The judge is process-wide state, so these cases live in
 // a file of their own and never leak into the other run tests.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryTm, scriptedDriver } from '../../test/engines';
+import { memoryTm, recordingOptions, scriptedDriver } from '../../test/engines';
 import { installJudge, type Judge } from '../checking';
 import { tmKey } from '../data';
-import type { RunEvent, RunOptions, SentenceResult } from './run-types';
 import { translateText } from './translation-run';
 
 /** The tail a small model tends to invent. */
@@ -39,23 +38,7 @@ function fakeJudge(options: { holdUntilAbort?: boolean } = {}) {
   return { judge, state, whenStarted: () => new Promise<void>((resolve) => state.started.push(resolve)) };
 }
 
-function options(overrides: Partial<RunOptions> = {}): RunOptions & { events: RunEvent[]; issued: SentenceResult[] } {
-  const events: RunEvent[] = [];
-  const issued: SentenceResult[] = [];
-  return {
-    source: 'eng_Latn',
-    target: 'fra_Latn',
-    engine: scriptedDriver(),
-    tier: 'best',
-    glossary: [],
-    tm: memoryTm(),
-    onStatus: (e) => events.push(e),
-    onSentence: (r) => issued.push(structuredClone(r)),
-    events,
-    issued,
-    ...overrides,
-  };
-}
+const options = recordingOptions;
 
 const FRENCH: Record<string, string> = {
   'When the sun is out, the cat sleeps on the sofa.': `Quand il fait beau, le chat dort sur le canapé, et il rêve de ${INVENTED}.`,

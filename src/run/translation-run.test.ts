@@ -1,27 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { gatedDriver, memoryTm, scriptedDriver } from '../../test/engines';
+import { gatedDriver, memoryTm, recordingOptions, scriptedDriver } from '../../test/engines';
 import { tmKey } from '../data';
 import { UnknownLanguageError } from './language-catalogue';
-import type { RunEvent, RunOptions, SentenceResult } from './run-types';
 import { SAME_LANGUAGE_MESSAGE, translateText } from './translation-run';
 
-function options(overrides: Partial<RunOptions> = {}): RunOptions & { events: RunEvent[]; issued: SentenceResult[] } {
-  const events: RunEvent[] = [];
-  const issued: SentenceResult[] = [];
-  return {
-    source: 'eng_Latn',
-    target: 'fra_Latn',
-    engine: scriptedDriver(),
-    tier: 'best',
-    glossary: [],
-    tm: memoryTm(),
-    onStatus: (e) => events.push(e),
-    onSentence: (r) => issued.push(structuredClone(r)),
-    events,
-    issued,
-    ...overrides,
-  };
-}
+const options = recordingOptions;
 
 /** A dictionary engine: known sentences get a fixed French rendering. */
 const FRENCH: Record<string, string> = {
