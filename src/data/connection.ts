@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { platform, type Clock, type DatabaseOpener, type UpgradeFn } from '../platform';
+import { NoLocalDatabaseError, platform, type Clock, type DatabaseOpener, type UpgradeFn } from '../platform';
 
 /** Services a store reads; each is asked when needed, so the platform's may be swapped. Defaults: the platform's. */
 export interface StoreServices {
@@ -19,12 +19,18 @@ export interface DatabaseSpec {
   readonly upgrade: UpgradeFn;
   /** The store named in the error raised where no local database exists. */
   readonly owner: string;
+  /**
+   * Keep a failed open: every later call fails with the same error until the app
+   * restarts (the translation memory's rule). Default: forget it and try again.
+   */
+  readonly rememberFailure?: boolean;
 }
 
 /**
  * One database connection for the life of the app, opened on first use. Callers that
  * arrive while the open is under way share it. A failed open is forgotten so that the
- * next call tries again, and so is a connection the browser closes under us (another
+ * next call tries again (unless the spec asks to remember it), and so is a connection
+ * the browser closes under us (another
  * window upgrading the database, the user clearing site data), which would otherwise
  * make every later transaction fail.
  */
@@ -48,19 +54,22 @@ export class DatabaseConnection {
    */
   database(): Promise<IDBPDatabase<unknown>> {
     if (this.pending) return this.pending;
-    const { name, version, upgrade, owner } = this.spec;
-    const opening = this.opener()
-      .open(name, version, upgrade, owner)
-      .then(
-        (db) => {
-          if (this.pending === opening) this.watch(db);
-          return db;
-        },
-        (reason: unknown) => {
-          if (this.pending === opening) this.pending = undefined;
-          throw reason ?? new Error(`Could not open the local database "${name}".`);
-        },
-      );
+    const { name, version, upgrade, owner, rememberFailure } = this.spec;
+    const opener = this.opener();
+    // Checked here too, so that any opener without a database yields the named error.
+    const opened = opener.available()
+      ? opener.open(name, version, upgrade, owner)
+      : Promise.reject(new NoLocalDatabaseError(owner));
+    const opening = opened.then(
+      (db) => {
+        if (this.pending === opening) this.watch(db);
+        return db;
+      },
+      (reason: unknown) => {
+        if (this.pending === opening && !rememberFailure) this.pending = undefined;
+        throw reason ?? new Error(`Could not open the local database "${name}".`);
+      },
+    );
     this.pending = opening;
     return opening;
   }

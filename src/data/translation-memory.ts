@@ -1,5 +1,5 @@
-import type { IDBPDatabase } from 'idb';
-import { DATABASES, NoLocalDatabaseError, platform, type DatabaseOpener, type UpgradeFn } from '../platform';
+import { DATABASES, platform, type DatabaseOpener, type UpgradeFn } from '../platform';
+import { DatabaseConnection } from './connection';
 import type { TmLookup, TmRecord } from './records';
 
 const TM_DB = DATABASES.tm;
@@ -97,10 +97,15 @@ export interface TmStoreOptions {
  * reaches the caller. Each operation runs in a transaction of its own.
  */
 export class IdbTmStore implements TmLookup {
-  private connection: Promise<IDBPDatabase<unknown>> | undefined;
+  private readonly connection: DatabaseConnection;
 
   /** @param options the database service; `new IdbTmStore()` uses the platform's. */
-  constructor(private readonly options: TmStoreOptions = {}) {}
+  constructor(options: TmStoreOptions = {}) {
+    this.connection = new DatabaseConnection(
+      { name: TM_DB.name, version: TM_DB.version, upgrade, owner: OWNER, rememberFailure: true },
+      () => options.databases ?? platform().databases,
+    );
+  }
 
   /**
    * The remembered translation under the memory key `key` (see `tmKey`), or
@@ -109,42 +114,14 @@ export class IdbTmStore implements TmLookup {
    * result.
    */
   async get(key: string): Promise<string | undefined> {
-    const db = await this.database();
+    const db = await this.connection.database();
     const record = (await db.get(TM_STORE, key)) as Partial<TmRecord> | undefined;
     return typeof record?.value === 'string' ? record.value : undefined;
   }
 
   /** Writes `record` whole under its `key`, replacing any record there; resolves once it is stored. */
   async put(record: TmRecord): Promise<void> {
-    const db = await this.database();
+    const db = await this.connection.database();
     await db.put(TM_STORE, record);
-  }
-
-  private database(): Promise<IDBPDatabase<unknown>> {
-    if (this.connection) return this.connection;
-    const opening = this.open();
-    this.connection = opening;
-    opening.then(
-      (db) => {
-        // The opener closes the connection when another window upgrades the database,
-        // and the browser may close it (site data cleared). That is no failed open:
-        // forget the connection so the next call opens afresh instead of failing for good.
-        const forget = () => {
-          if (this.connection === opening) this.connection = undefined;
-        };
-        db.addEventListener('versionchange', forget);
-        db.addEventListener('close', forget);
-      },
-      // The failure stays in `connection` for every later caller; this copy needs no handler.
-      () => {},
-    );
-    return opening;
-  }
-
-  private async open(): Promise<IDBPDatabase<unknown>> {
-    const opener = this.options.databases ?? platform().databases;
-    // Checked here as well, so that an opener that does not check still yields the named error.
-    if (!opener.available()) throw new NoLocalDatabaseError(OWNER);
-    return opener.open(TM_DB.name, TM_DB.version, upgrade, OWNER);
   }
 }
