@@ -29,7 +29,7 @@ export interface DatabaseSpec {
 /**
  * One database connection for the life of the app, opened on first use. Callers that
  * arrive while the open is under way share it. A failed open is forgotten so that the
- * next call tries again (unless the spec asks to remember it), and so is a connection
+ * next call tries again (unless `rememberFailure` is set), and so is a connection
  * the browser closes under us (another
  * window upgrading the database, the user clearing site data), which would otherwise
  * make every later transaction fail.
