@@ -1,13 +1,24 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
-import { addedNumbers, checkNumbers } from './number-guards';
+import { addedNumbers, checkNumbers, writtenMissing } from './number-guards';
 
 /** The scaling ratio, measured once more when load on the machine spoiled the first reading. */
 function steadyRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
   const first = scalingRatio(fn, shape);
   return first < MAX_SCALING_RATIO ? first : Math.min(first, scalingRatio(fn, shape));
 }
+
+describe('writtenMissing', () => {
+  it.each([
+    ['Total: 1,250.75 and 3.5', ['125075'], ['1,250.75']],
+    ['7 then 1.000 then 7', ['7', '7'], ['7', '7']],
+    ['Rooms 12, 15 and 1.500', ['15', '1500'], ['15', '1.500']],
+    ['٣٬٥ no', ['3'], ['3']],
+  ])('names %j as written', (source, missing, written) => {
+    expect(writtenMissing(source, missing)).toEqual(written);
+  });
+});
 
 describe('checkNumbers', () => {
   it.each([

@@ -130,7 +130,7 @@ function isDigitAt(text: string, i: number): boolean {
  * followed by digits ("1,250.75"), taken without those marks ("125075"). A plain scan
  * rather than a pattern, as a long text may hold tens of thousands of them.
  */
-function numbersOf(text: string): string[] {
+function numbersOf(text: string, written: string[] = []): string[] {
   const numbers: string[] = [];
   let i = 0;
   while (i < text.length) {
@@ -148,9 +148,27 @@ function numbersOf(text: string): string[] {
       } else break;
     }
     const number = text.slice(start, i);
+    written.push(number);
     numbers.push(grouped ? number.replace(GROUP_MARKS, '') : number);
   }
   return numbers;
+}
+
+/**
+ * The numbers `checkNumbers` reports missing, as the source writes them ("1,250.75"
+ * for "125075"), so that a warning names what the reader sees in the source.
+ */
+export function writtenMissing(source: string, missing: readonly string[]): string[] {
+  const written: string[] = [];
+  const numbers = numbersOf(toAsciiDigits(source), written);
+  const out: string[] = [];
+  // `missing` is a subsequence of the source's numbers, in order.
+  let at = 0;
+  for (const digits of missing) {
+    while (at < numbers.length && numbers[at] !== digits) at++;
+    out.push(at < numbers.length ? written[at++]! : digits);
+  }
+  return out;
 }
 
 /** The outcome of `checkNumbers`. */

@@ -12,6 +12,7 @@ import {
   restoreTerms,
   selfDoubling,
   splitWarning,
+  writtenMissing,
 } from '../checking';
 import type { Language } from './language-catalogue';
 import { copyResult, type RunOptions, type SentenceResult } from './run-types';
@@ -93,7 +94,8 @@ export function sentenceWarnings(
           JSON.stringify(text.slice(0, DIAGNOSTIC_QUOTE)),
       );
     } else {
-      const list = numbers.missing.slice(0, MISSING_SHOWN).join(', ');
+      // Named as the source writes them: "1,250.75", not the bare digits they are compared by.
+      const list = writtenMissing(entry.source, numbers.missing.slice(0, MISSING_SHOWN)).join(', ');
       warnings.push(numbers.missing.length === 1 ? `check the number ${list}` : `check the numbers ${list}`);
     }
   }

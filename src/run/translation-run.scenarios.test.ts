@@ -293,6 +293,7 @@ describe('the checking stage warnings, in their order', () => {
     ['four equal numbers still warn', 'Press 7, then 7, then 7, then 7 again.', ['check the numbers 7, 7, 7, 7'], false],
     ['five distinct numbers name the first four', 'Rooms 12, 15, 18, 21 and 24 are free.', ['check the numbers 12, 15, 18, 21'], false],
     ['one number', 'The report is from 2024.', ['check the number 2024'], false],
+    ['a grouped number is named as written', 'The total is 1,250.75 euros.', ['check the number 1,250.75'], false],
     ['five equal numbers are a misfire', `Press 7, then 7, then 7, then 7, then 7 ${pad}.`, [], true],
   ])('missing numbers: %s', async (_name, sentence, expected, degenerate) => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
