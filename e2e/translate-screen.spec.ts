@@ -3,35 +3,13 @@
 // and how a finished translation looks in both themes on a phone-sized screen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const STORY = [
-  'The harbour was quiet that morning.',
-  'A single boat drifted past the lighthouse.',
-  'Nobody on the pier noticed the boat at first.',
-  'Then the fisherman’s daughter pointed and shouted.',
-] as const;
-const GERMAN = [
-  'Der Hafen war an jenem Morgen still.',
-  'Ein einzelnes Boot trieb am Leuchtturm vorbei.',
-  'Niemand auf dem Pier bemerkte das Boot zuerst.',
-  'Dann zeigte die Tochter des Fischers hin und rief.',
-] as const;
-
-const PHONE = { width: 390, height: 844 };
+import { GERMAN, PHONE, slots, STORY, translate } from './helpers';
 
 async function open(page: Page, url: string, query = ''): Promise<void> {
   await page.setViewportSize(PHONE);
   await page.goto(`${url}/translate.html${query}`);
   await expect(page.locator('#app')).toHaveAttribute('data-ready', 'true');
 }
-
-async function translate(page: Page, text: string, target = 'deu_Latn'): Promise<void> {
-  await page.locator('#to').selectOption(target);
-  await page.locator('#input').fill(text);
-  await page.locator('#translate').click();
-}
-
-const slots = (page: Page) => page.locator('#result .run-stream-slot');
 
 /** The harness controls on the page's window (see e2e/harness/translate-harness.ts). */
 interface HarnessWindow {

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { cancelledError, downloadFile, partialPath } from './downloads';
 import { checkGguf, ModelFileError } from './runtime/gguf-check';
 import type { RuntimeInfo, TranslateStats } from './runtime/llama-models';
-import { RuntimeProcess, type RuntimeProcessOptions } from './runtime/runtime-process';
+import { RuntimeProcess, type RuntimeChannel, type RuntimeProcessOptions } from './runtime/runtime-process';
+import { ScriptedRuntime, type ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { ASSET_KINDS, CHECKER_ASSET, isAssetId, TRANSLATOR_ASSET, type AssetId, type AssetManifest } from './settings';
 
 /** The events the engine emits, with their data. */
@@ -28,6 +29,8 @@ export interface EngineOptions {
   manifest: AssetManifest;
   /** Options of the runtime child processes. */
   runtime?: RuntimeProcessOptions;
+  /** Run the deterministic scripted runtime in place of llama.cpp (browser tests only). */
+  scriptedRuntime?: ScriptedRuntimeOptions;
 }
 
 /** Longest prompt accepted, in UTF-16 code units (a sentence is far shorter). */
@@ -46,12 +49,14 @@ interface Loaded {
 
 /** One model asset with its runtime process; its calls run one at a time. */
 class ModelSlot {
-  readonly process: RuntimeProcess;
+  readonly process: RuntimeChannel;
   loaded: Loaded | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly asset: AssetId, options: RuntimeProcessOptions | undefined) {
-    this.process = new RuntimeProcess({ ...options, label: asset });
+  constructor(readonly asset: AssetId, options: Pick<EngineOptions, 'runtime' | 'scriptedRuntime'>) {
+    this.process = options.scriptedRuntime
+      ? new ScriptedRuntime(options.scriptedRuntime)
+      : new RuntimeProcess({ ...options.runtime, label: asset });
   }
 
   /** Runs `task` after every earlier call on this model has ended. */
@@ -94,8 +99,8 @@ export class EngineService {
 
   constructor(private readonly options: EngineOptions) {
     this.slots = {
-      [TRANSLATOR_ASSET]: new ModelSlot(TRANSLATOR_ASSET, options.runtime),
-      [CHECKER_ASSET]: new ModelSlot(CHECKER_ASSET, options.runtime),
+      [TRANSLATOR_ASSET]: new ModelSlot(TRANSLATOR_ASSET, options),
+      [CHECKER_ASSET]: new ModelSlot(CHECKER_ASSET, options),
     };
   }
 
@@ -272,8 +277,8 @@ export class EngineService {
     });
   }
 
-  /** The runtime processes (for tests that simulate a crash). */
-  runtimeOf(asset: AssetId): RuntimeProcess {
+  /** An asset's runtime (for tests that simulate a crash or read what the scripted runtime was asked). */
+  runtimeOf(asset: AssetId): RuntimeChannel {
     return this.slots[asset].process;
   }
 

@@ -6,6 +6,7 @@ import { BRIDGE_PREFIX, EventStreams, handleBridge, newToken } from './bridge';
 import { EngineService } from './engine-service';
 import { packAsset, servePack } from './pack-serving';
 import type { RuntimeProcessOptions } from './runtime/runtime-process';
+import type { ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
 import { readStatic } from './static-files';
 
@@ -32,6 +33,12 @@ export interface HostOptions {
   manifest?: Partial<AssetManifest>;
   /** Options of the runtime child processes (extra environment, log copying). */
   runtime?: RuntimeProcessOptions;
+  /**
+   * Run a deterministic scripted runtime in place of llama.cpp, for browser tests of
+   * the app's flows. Only this option selects it, so a production host (host/main.ts)
+   * always runs llama.cpp.
+   */
+  scriptedRuntime?: ScriptedRuntimeOptions;
   /** The per-launch token; a fresh random one by default. */
   token?: string;
 }
@@ -84,7 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const manifest: AssetManifest = { ...PRODUCT_MANIFEST, ...options.manifest };
   const token = options.token ?? newToken();
   const modelHost = options.modelHost?.replace(/\/+$/, '');
-  const engine = new EngineService({ modelsDir: modelsDir(options.dataDir ?? defaultDataDir()), manifest, runtime: options.runtime });
+  const engine = new EngineService({ modelsDir: modelsDir(options.dataDir ?? defaultDataDir()), manifest, runtime: options.runtime, scriptedRuntime: options.scriptedRuntime });
   const streams = new EventStreams(engine);
   let port = options.port;
   const origin = () => `http://127.0.0.1:${port}`;

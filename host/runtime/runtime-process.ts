@@ -32,7 +32,8 @@ export interface RuntimeProcessOptions {
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; onPiece?: (piece: string) => void };
-type Payload<T> = T extends unknown ? Omit<T, 'id'> : never;
+/** A request as a caller gives it: without the id the channel adds. */
+export type Payload<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 /** The last line of llama.cpp's log that says what went wrong, or the last line. */
 function crashDetail(lines: readonly string[]): string {
@@ -40,8 +41,19 @@ function crashDetail(lines: readonly string[]): string {
   return (telling ?? lines[lines.length - 1] ?? '').trim().slice(0, 300);
 }
 
+/** What the engine needs of a runtime: calls, its restart count, and its end. */
+export interface RuntimeChannel {
+  /** Increments each time the runtime (re)starts. */
+  readonly generation: number;
+  /** True while the runtime is up. */
+  readonly running: boolean;
+  call<R extends Payload<RuntimeRequest>>(request: R, onPiece?: (piece: string) => void): Promise<RuntimeResults[R['op']]>;
+  close(): Promise<void>;
+  kill(): void;
+}
+
 /** One runtime child process, started on demand. */
-export class RuntimeProcess {
+export class RuntimeProcess implements RuntimeChannel {
   private child: ChildProcess | undefined;
   private pending = new Map<number, Pending>();
   private nextId = 1;
