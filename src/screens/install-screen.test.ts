@@ -80,6 +80,10 @@ describe('sizes and progress wording', () => {
     ['ENOSPC: no space left', 'this phone is out of storage space'],
     ['something odd', 'something odd'],
   ])('failure reason for %j', (message, reason) => expect(failureReason(message)).toBe(reason));
+
+  it('does not double the full stop of a reason that ends with one', () => {
+    expect(failureLine('The model could not be read.')).toMatch(/^That didn't finish: The model could not be read\. Tap Download again/);
+  });
 });
 
 function setUp(engineOptions: Parameters<typeof fakeShellEngine>[0] = {}, online: 'online' | 'offline' = 'online') {
@@ -151,6 +155,19 @@ describe('the installation screen', () => {
     engine.finishDownload();
     await done;
     expect(installedCount()).toBe(1);
+  });
+
+  it('comes back idle after the pack is removed, with no stale progress', async () => {
+    const { screen, engine } = setUp();
+    const done = screen.install();
+    await tick();
+    engine.finishDownload();
+    await done;
+    screen.reset();
+    expect(screen.elements.progressWrap.hidden).toBe(true);
+    expect(screen.elements.label.textContent).toBe('');
+    expect(screen.elements.button.textContent).toBe('Download & install');
+    expect(screen.elements.button.disabled).toBe(false);
   });
 
   it('draws progress events as bar width and line', () => {

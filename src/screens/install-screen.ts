@@ -120,10 +120,13 @@ export function failureReason(message: string): string {
   return message;
 }
 
+/** A reason's own closing full stops, dropped so the line does not read "again.. Tap". */
+const TRAILING_STOPS = /[.。]+$/u;
+
 /** The error line of a failed installation. */
 export function failureLine(message: string): string {
   return (
-    `That didn't finish: ${failureReason(message)}. Tap Download again — it picks up where it stopped, so nothing is ` +
+    `That didn't finish: ${failureReason(message).replace(TRAILING_STOPS, '')}. Tap Download again — it picks up where it stopped, so nothing is ` +
     're-downloaded. On a metered connection, Wi-Fi is worth switching to first.'
   );
 }
@@ -133,6 +136,11 @@ export interface InstallScreenDeps {
   readonly network: NetworkService;
   /** Called once the packs are installed and loaded: the Translate screen takes over. */
   readonly onInstalled: () => void | Promise<void>;
+  /**
+   * Hands text and pictures shared while this screen showed to the Translate screen,
+   * after it took over; a failure counts as nothing shared. Default: nothing to hand over.
+   */
+  readonly takeShared?: () => Promise<void>;
 }
 
 export interface InstallScreen {
@@ -197,7 +205,9 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
     cancelButton.textContent = INSTALL_TEXTS.cancel;
     setLine(error, '');
     try {
-      if ((await deps.network.state()) === 'offline') {
+      // A phone that cannot say whether it is online is not refused: only a known offline state is.
+      const network = await deps.network.state().catch(() => 'unknown' as const);
+      if (network === 'offline') {
         setLine(error, INSTALL_TEXTS.offline);
         return;
       }
@@ -216,6 +226,7 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
         label.textContent = text;
       });
       await deps.onInstalled();
+      await takeShared();
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       button.textContent = INSTALL_TEXTS.resume;
@@ -225,6 +236,15 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
       setShown(cancelButton, false);
       button.disabled = false;
       running = false;
+    }
+  }
+
+  // Outside the failure wording: the installation has finished by now, whatever the hand-over does.
+  async function takeShared(): Promise<void> {
+    try {
+      await deps.takeShared?.();
+    } catch {
+      // nothing shared
     }
   }
 
@@ -249,6 +269,9 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
       button.disabled = false;
       button.textContent = INSTALL_TEXTS.download;
       setShown(cancelButton, false);
+      setShown(progressWrap, false);
+      label.textContent = '';
+      bar.style.width = '0%';
       setLine(error, '');
     },
     elements: { button, cancel: cancelButton, progressWrap, bar, label, error },

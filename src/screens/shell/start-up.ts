@@ -55,6 +55,8 @@ export interface ShellDeps {
   readonly exposeDiagnostics?: () => void;
   /** Sets up the share intake (runs beside the boot, never awaited). */
   readonly setUpShareIntake?: () => Promise<void>;
+  /** Hands what was shared during installation to the Translate screen once it took over; failures count as nothing shared. */
+  readonly takeShared?: () => Promise<void>;
 }
 
 /** Screen switching, handed to the screens that open or leave others. */
@@ -121,6 +123,7 @@ export function startShell(root: HTMLElement, deps: ShellDeps): Shell {
       finishLoad(TRANSLATE_LABEL);
       main.focusInput();
     },
+    takeShared: deps.takeShared,
   });
   late.install = install;
 
@@ -161,7 +164,11 @@ function handleBack(
 async function boot(frame: AppFrame, main: MainScreen, deps: ShellDeps, finishLoad: (label: string) => void): Promise<void> {
   const { ctx } = deps;
   void deps.setUpShareIntake?.().catch(() => {});
-  await deps.statusBar.setLight(LIGHT_BACKGROUND).catch(() => {});
+  try {
+    await deps.statusBar.setLight(LIGHT_BACKGROUND);
+  } catch {
+    // A status bar that cannot be styled (or throws before answering) leaves the default look.
+  }
   try {
     const info = await ctx.engine.getDeviceInfo();
     if (!info.native || !info.supported) {

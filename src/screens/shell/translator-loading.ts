@@ -107,10 +107,11 @@ export async function wakeJudge(ctx: ShellContext, progress: (text: string) => v
     }
     progress('Waking the quality judge…');
     await engine.loadModel({ assetId: CHECKER_ASSET });
-    const judge = engineJudge(engine);
-    const [probe] = await judge.embed(['probe']);
+    // Asked of the engine directly, so that an answer without a vector list fails with the probe's own message.
+    const answer = await engine.embed({ assetId: CHECKER_ASSET, texts: ['probe'] });
+    const probe = answer?.vectors?.[0];
     if (!probe || probe.length === 0) throw new Error('judge probe returned no vector');
-    installJudge(judge);
+    installJudge(engineJudge(engine));
     setJudgeReady(true);
     return true;
   } catch (err) {
