@@ -24,7 +24,22 @@ export const ADVERSARIAL_SHAPES: Readonly<Record<string, (n: number) => string>>
   lineFeeds: (n) => repeatTo('a\n\n', n),
 };
 
+/** The process's own processor time, where the platform reports it (Node does). */
+const cpuUsage = (globalThis as { process?: { cpuUsage?: (previous?: NodeJS.CpuUsage) => NodeJS.CpuUsage } }).process?.cpuUsage;
+
+/**
+ * Milliseconds of work `run` takes. Processor time, not wall time, where it can be
+ * had: tests run in parallel with the engine host's multi-threaded runtime, and on a
+ * busy machine a longer run is preempted more often than a short one, which would
+ * inflate the ratio of a perfectly linear function.
+ */
 function timeOnce(run: () => unknown): number {
+  if (cpuUsage) {
+    const start = cpuUsage();
+    run();
+    const used = cpuUsage(start);
+    return (used.user + used.system) / 1000;
+  }
   const start = performance.now();
   run();
   return performance.now() - start;
