@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GERMAN, PHONE, slots, STORY, translate } from './helpers';
+import { changeTermMidRun, GERMAN, PHONE, slots, STORY, translate } from './helpers';
 import { tmRecord, type TmRecord } from '../src/data';
 import type { ScriptedRuntime } from '../host/runtime/scripted-runtime';
 import { startHost, type RunningHost } from '../host/server';
@@ -165,24 +165,7 @@ it.describe('acting between the sentences of one batch', () => {
   it('a term changed mid-run applies from here on and fixes the sentences above', async ({ page, app }) => {
     await openApp(page, app);
     await translate(page, STORY.join(' '));
-    const first = slots(page).nth(0).locator('.live-sentence');
-    await expect(first).toHaveText(GERMAN[0]);
-    await first.click();
-    const panel = page.locator('#live-terms');
-    await expect(panel).toBeVisible();
-    await expect(panel.getByRole('button', { name: 'From here on' })).toBeDisabled();
-    await panel.getByRole('textbox', { name: 'Term in the source language' }).fill('Hafen');
-    await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
-    await panel.getByRole('button', { name: 'From here on' }).click();
-    await expect(panel.locator('.live-terms-note')).toHaveText(
-      '«Seehafen» will be used for the sentences still to come (about 3). The ones already translated keep their wording.',
-    );
-    await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still say «Hafen».');
-    await panel.getByRole('button', { name: 'Fix the ones above' }).click();
-    await expect(first).toHaveText('Der Seehafen war an jenem Morgen still.');
-    await expect(panel.locator('.live-terms-note')).toHaveText(
-      'Swapped the word in 1 sentence above. This was a word swap, not a re-translation — check it reads naturally.',
-    );
+    await changeTermMidRun(page);
     // The change came while the run was still going, and the run finishes with the swap kept.
     await expect(slots(page).nth(3)).not.toHaveAttribute('data-stage', 'done');
     await expect(page.locator('#translate')).toHaveText('Translate', { timeout: 15_000 });

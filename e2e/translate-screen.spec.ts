@@ -3,7 +3,7 @@
 // and how a finished translation looks in both themes on a phone-sized screen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GERMAN, PHONE, slots, STORY, translate } from './helpers';
+import { changeTermMidRun, GERMAN, PHONE, slots, STORY, translate } from './helpers';
 
 async function open(page: Page, url: string, query = ''): Promise<void> {
   await page.setViewportSize(PHONE);
@@ -107,24 +107,7 @@ test('a term changed mid-run applies from here on and fixes the sentences above'
   await translate(page, STORY.join(' '));
   await expect.poll(() => waiting(page)).toBe(1);
   await release(page);
-  const first = slots(page).nth(0).locator('.live-sentence');
-  await expect(first).toHaveText(GERMAN[0]);
-  await first.click();
-  const panel = page.locator('#live-terms');
-  await expect(panel).toBeVisible();
-  await expect(panel.getByRole('button', { name: 'From here on' })).toBeDisabled();
-  await panel.getByRole('textbox', { name: 'Term in the source language' }).fill('Hafen');
-  await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
-  await panel.getByRole('button', { name: 'From here on' }).click();
-  await expect(panel.locator('.live-terms-note')).toHaveText(
-    '«Seehafen» will be used for the sentences still to come (about 3). The ones already translated keep their wording.',
-  );
-  await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still say «Hafen».');
-  await panel.getByRole('button', { name: 'Fix the ones above' }).click();
-  await expect(first).toHaveText('Der Seehafen war an jenem Morgen still.');
-  await expect(panel.locator('.live-terms-note')).toHaveText(
-    'Swapped the word in 1 sentence above. This was a word swap, not a re-translation — check it reads naturally.',
-  );
+  await changeTermMidRun(page);
   // The run goes on and the next batch sees the override.
   for (let i = 0; i < 3; i++) {
     await expect.poll(() => waiting(page)).toBe(1);
