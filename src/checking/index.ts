@@ -1,6 +1,4 @@
 // Public surface of src/checking.
-export {};
-export * from './text-helpers';
 export * from './tokens';
 export * from './cross-sentence';
 export * from './term-protection';
