@@ -1,5 +1,4 @@
 // Public surface of src/data.
-export {};
 export * from './records';
 export * from './glossary-store';
 export * from './history-store';
