@@ -395,6 +395,12 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
       if (isAbortError(err)) {
         tracker.finish('stopped');
         if (!doneSlotHasText()) setResult('');
+        else {
+          // The kept result must not look as if it were still being written: sentences
+          // the stop left unfinished go back to their waiting look.
+          stages = stages.map((stage) => (stage === 'done' ? stage : 'queued'));
+          drawStream();
+        }
       } else {
         tracker.finish('failed');
         const message = err instanceof Error ? err.message : String(err);

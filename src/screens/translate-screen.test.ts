@@ -306,7 +306,8 @@ describe('stopping a run', () => {
       ['done', 'Das Haus ist alt.'],
       ['done', 'Das Licht ist an.'],
     ]);
-    expect(texts.slice(2).every(([stage]) => stage !== 'done')).toBe(true);
+    // Nothing still looks as if it were being written.
+    expect(texts.slice(2).every(([stage]) => stage === 'queued')).toBe(true);
     expect(t.e.status.dataset.phase).toBe('stopped');
     expect(t.e.error.hidden).toBe(true);
     expect(t.e.stop.hidden).toBe(true);
