@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     pool: 'forks',
+    // The bad-input scaling tests collect garbage before each timed run (test/adversarial.ts).
+    execArgv: ['--expose-gc'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

@@ -24,6 +24,9 @@ export const ADVERSARIAL_SHAPES: Readonly<Record<string, (n: number) => string>>
   lineFeeds: (n) => repeatTo('a\n\n', n),
 };
 
+/** The engine's collector, where the runtime exposes it (`--expose-gc`). */
+const collectGarbage = (globalThis as { gc?: () => void }).gc;
+
 /** The process's own processor time, where the platform reports it (Node does). */
 const cpuUsage = (globalThis as { process?: { cpuUsage?: (previous?: NodeJS.CpuUsage) => NodeJS.CpuUsage } }).process?.cpuUsage;
 
@@ -34,6 +37,9 @@ const cpuUsage = (globalThis as { process?: { cpuUsage?: (previous?: NodeJS.CpuU
  * inflate the ratio of a perfectly linear function.
  */
 function timeOnce(run: () => unknown): number {
+  // Start from a collected heap (the test runner exposes gc), so that the garbage of
+  // earlier runs is not collected inside this one.
+  collectGarbage?.();
   if (cpuUsage) {
     const start = cpuUsage();
     run();

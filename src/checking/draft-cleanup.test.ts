@@ -92,6 +92,10 @@ describe('trimListOverrun', () => {
     ['Settings, options, preferences, configuration', 'Settings', 'Settings.'],
     ['Ajustes; opciones – preferencias!', 'Settings', 'Ajustes!'], // the draft's own final mark
     ['Guardar archivo. Cerrar ventana. Salir ahora.', 'Save file', 'Guardar archivo.'],
+    // a part that keeps its sentence mark is followed by a space, not ", "
+    ['Guardar. Abrir, cerrar, salir', 'Save file', 'Guardar. Abrir, cerrar.'],
+    // a kept part that repeats the one before is left out
+    ['Bis morgen. Bis morgen, du.', 'See you tomorrow.', 'Bis morgen.'],
     ['Por favor, espere, un momento', 'Please wait', 'Por favor, espere, un momento'], // a polite opening
     ['Settings, options', 'Settings, options', 'Settings, options'], // the source has a comma
     ['Settings, options', 'Settings', 'Settings.'],
@@ -197,6 +201,9 @@ describe('tidyDraft', () => {
     ['Guardar archivo ahora en de la carpeta para todos los usuarios', 'Save file', 'Guardar archivo ahora'],
     ['Guardar: archivo', 'Save file', 'Guardar archivo'],
     ['I like it, and like it.', 'I like it.', 'I like it.'],
+    // step 4 trims the loop to one "Bis morgen." whether or not the source ends with a mark
+    ['Bis morgen. Bis morgen, du.', 'See you tomorrow.', 'Bis morgen.'],
+    ['Bis morgen. Bis morgen, du.', 'See you tomorrow', 'Bis morgen.'],
     ['保存文件，保存文件', '保存', '保存文件，保存文件'],
   ])('%s (source %s)', (draft, source, expected) => {
     expect(tidyDraft(draft, source)).toBe(expected);

@@ -102,9 +102,28 @@ export function trimListOverrun(draft: string, source: string): string {
   let kept = parts.length;
   while (kept > 1 && total > limit) total -= counts[--kept]!;
   if (total < Math.max(1, sourceCount / 2)) return draft;
-  const result = withoutTrailingSeparators(parts.slice(0, kept).join(', '));
+  const result = withoutTrailingSeparators(joinListParts(parts.slice(0, kept)));
   if (MARK_SET.has(result.slice(-1))) return result;
   return result + (trailingRun(trimmed, MARK_SET) || '.');
+}
+
+/**
+ * Joins kept list parts with ", ", except after a part that ends with its sentence
+ * mark (it was cut at the white space after it), which is followed by a space: a
+ * comma there would give "Bis morgen., Bis morgen". A part with the same tokens as
+ * the kept part before it is left out, so a trimmed loop ("Bis morgen. Bis morgen,
+ * du.") does not end as a sentence said twice.
+ */
+function joinListParts(parts: readonly string[]): string {
+  let out = parts[0] ?? '';
+  let previous = contentTokens(out).join(' ');
+  for (let p = 1; p < parts.length; p++) {
+    const tokens = contentTokens(parts[p]!).join(' ');
+    if (tokens === previous) continue;
+    out += (MARK_SET.has(out.slice(-1)) ? ' ' : ', ') + parts[p]!;
+    previous = tokens;
+  }
+  return out;
 }
 
 function hasColonThenSpace(text: string): boolean {

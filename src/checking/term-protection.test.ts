@@ -40,9 +40,13 @@ describe('compileGlossary', () => {
     expect(compileGlossary([])).toEqual([]);
   });
 
-  it('matches literally, ignoring case', () => {
-    const [matcher] = compileGlossary([{ term: 'a.b (x)', translation: 'T' }]);
-    expect('see A.B (X) and aXb (x)'.replace(matcher!.pattern, '#')).toBe('see # and aXb (x)');
+  it.each([
+    ['a.b (x)', 'see A.B (X) and aXb (x)', 'see # and aXb (x)'],
+    ['e-mail', 'an E-mail, not an email', 'an #, not an email'],
+    ['C++/C#', 'c++/c# or C', '# or C'],
+  ])('matches %s literally, ignoring case', (term, text, expected) => {
+    const [matcher] = compileGlossary([{ term, translation: 'T' }]);
+    expect(text.replace(matcher!.pattern, '#')).toBe(expected);
   });
 });
 

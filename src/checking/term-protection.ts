@@ -71,7 +71,8 @@ const SCRIPT_TESTS: ReadonlyArray<readonly [BoundaryScript, RegExp]> = BOUNDARY_
 const HAN = /\p{Script=Han}/u;
 const KANA = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
 const NOT_BLANK = /\S/u;
-const PATTERN_CHARS = /[.*+?^${}()|[\]\\/-]/g;
+/** Pattern syntax characters; others (such as "-") may not be escaped under the u flag. */
+const PATTERN_CHARS = /[.*+?^${}()|[\]\\/]/g;
 
 /**
  * The script that bounds matches of a term: the first of `BOUNDARY_SCRIPTS` that the
