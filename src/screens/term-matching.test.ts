@@ -40,6 +40,9 @@ describe('countTerm', () => {
     ['κόσμος', 'όσμο', 0, 'Greek letters around the term'],
     ['٣كتاب كتاب', 'كتاب', 1, 'an Arabic-Indic digit is a number'],
     ['data base and database', 'data base', 1, 'a term of two words'],
+    ['किताबें किताब', 'किताब', 1, 'a vowel sign after the term belongs to the word'],
+    ['किताब', 'ताब', 0, 'a vowel sign before the term belongs to the word'],
+    ['cafe\u0301 cafe', 'cafe', 1, 'a combining accent after the term belongs to the word'],
   ])('%s / %s gives %i (%s)', (text, term, expected) => {
     expect(countTerm(text, term)).toBe(expected);
   });
@@ -56,6 +59,10 @@ describe('countTerm', () => {
 describe('replaceTerm', () => {
   it('swaps whole words only: cat does not touch category', () => {
     expect(replaceTerm('The cat is in the category. Cat!', 'cat', 'dog')).toBe('The dog is in the category. dog!');
+  });
+
+  it('never splits a word from its combining marks', () => {
+    expect(replaceTerm('किताबें और किताब', 'किताब', 'पुस्तक')).toBe('किताबें और पुस्तक');
   });
 
   it('takes the wording literally, with no replacement patterns', () => {

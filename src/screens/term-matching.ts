@@ -7,14 +7,17 @@
 /** Characters that carry a meaning in a regular expression and are escaped in a term. */
 const PATTERN_CHARACTERS = /[.*+?^${}()|[\]\\/]/g;
 
+/** What may not touch a whole-word match: a letter, a number, or a combining mark. */
+const WORD_CHARACTER = '[\\p{L}\\p{N}\\p{M}]';
+
 /** Scripts written without spaces between words: a term in them matches inside a longer run. */
 const UNSPACED_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
 
 /**
  * The pattern of a term: the trimmed term matched literally; with `wholeWord`
- * (default true) not directly preceded or followed by a letter or number of any
- * script; without `caseSensitive` (default false) ignoring letter case. The pattern
- * is global. Undefined for an empty (or white-space) term.
+ * (default true) not directly preceded or followed by a letter, number or combining
+ * mark of any script; without `caseSensitive` (default false) ignoring letter case.
+ * The pattern is global. Undefined for an empty (or white-space) term.
  *
  * @example termPattern('cat')!.test('category') // false
  */
@@ -22,8 +25,10 @@ export function termPattern(term: string, wholeWord = true, caseSensitive = fals
   const trimmed = term.trim();
   if (trimmed === '') return undefined;
   const literal = trimmed.replace(PATTERN_CHARACTERS, '\\$&');
-  // Single-character lookarounds: linear however long the text.
-  const body = wholeWord ? `(?<![\\p{L}\\p{N}])${literal}(?![\\p{L}\\p{N}])` : literal;
+  // Single-character lookarounds: linear however long the text. A combining mark belongs
+  // to the word it sits in, so an Indic vowel sign or a decomposed accent is never cut
+  // off its letters ("किताब" does not match inside "किताबें").
+  const body = wholeWord ? `(?<!${WORD_CHARACTER})${literal}(?!${WORD_CHARACTER})` : literal;
   return new RegExp(body, caseSensitive ? 'gu' : 'giu');
 }
 

@@ -490,6 +490,15 @@ describe('the selects, swap and direction', () => {
     expect(screen.elements.to.value).toBe('spa_Latn');
   });
 
+  it('keeps every choice in the recent list when changes come faster than the store', async () => {
+    const t = setUp();
+    await t.screen.ready;
+    ['fra_Latn', 'deu_Latn', 'spa_Latn'].forEach((code) => t.choose(t.e.to, code));
+    t.choose(t.e.from, 'ita_Latn');
+    await tick();
+    expect(JSON.parse((await t.preferences.get(PREFERENCE_KEYS.langRecents))!)).toEqual(['ita_Latn', 'spa_Latn', 'deu_Latn', 'fra_Latn']);
+  });
+
   it('does not swap while the source is Auto-detect', () => {
     const t = setUp();
     t.choose(t.e.to, 'deu_Latn');

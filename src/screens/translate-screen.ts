@@ -302,8 +302,11 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
   };
   ui.input.addEventListener('input', onInputChanged);
 
+  // Each change waits for the one before, so quick changes never overwrite each other's list.
+  let recentWrites: Promise<unknown> = Promise.resolve();
   const onLanguageChange = (select: HTMLSelectElement) => {
-    if (select.value !== AUTO_OPTION.value) void rememberRecent(preferences, select.value);
+    const code = select.value;
+    if (code !== AUTO_OPTION.value) recentWrites = recentWrites.then(() => rememberRecent(preferences, code)).catch(() => {});
     if (select === ui.to && flow.resultText()) ui.result.dir = languageByCode(ui.to.value).rtl ? 'rtl' : 'ltr';
     topics.refresh(pair());
   };
