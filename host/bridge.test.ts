@@ -122,6 +122,16 @@ describe('bridge refusals', () => {
     expect(code).toBe(status);
   });
 
+  it.each(['127.0.0.1', 'localhost'])('answers the page it served at %s, which sends its own Origin', async (name) => {
+    const at = `${name}:${host.port}`;
+    const code = await rawRequest({
+      method: 'POST',
+      path: '/engine/getModelState',
+      headers: { host: at, origin: `http://${at}`, [TOKEN_HEADER]: host.token, 'content-type': 'application/json' },
+    });
+    expect(code).toBe(400);
+  });
+
   it('refuses unknown operations and bodies that are not JSON objects', async () => {
     expect((await post('rm -rf')).status).toBe(404);
     expect((await post('translate', ['<2fr> x'])).status).toBe(400);

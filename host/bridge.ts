@@ -129,7 +129,9 @@ export class EventStreams {
  */
 export async function handleBridge(req: IncomingMessage, res: ServerResponse, ctx: BridgeContext, streams: EventStreams): Promise<void> {
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== ctx.origin()) return fail(res, 403, 'ForbiddenError', 'Refused: the request comes from another origin.');
+  // The page may have been opened under either loopback name the Host check accepts.
+  const ownOrigins = [ctx.origin(), `http://${req.headers.host ?? ''}`];
+  if (origin !== undefined && !ownOrigins.includes(origin)) return fail(res, 403, 'ForbiddenError', 'Refused: the request comes from another origin.');
   if (!tokenMatches(req.headers[TOKEN_HEADER], ctx.token)) return fail(res, 401, 'UnauthorizedError', 'Refused: the engine token is missing or wrong.');
   const name = (req.url ?? '').split('?')[0]!.slice(BRIDGE_PREFIX.length);
   if (name === 'events') {

@@ -1,7 +1,7 @@
 // Pack downloads against a local HTTP server that can cut connections, ignore
 // ranges, answer errors and serve a file of the wrong size.
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -142,6 +142,16 @@ describe('downloadFile', () => {
     mode = { ignoreRange: true };
     expect(await downloadFile({ url: `${base}/p`, file, totalBytes: SIZE })).toBe(SIZE);
     expect((await readFile(file)).equals(FILE)).toBe(true);
+  });
+
+  it('installs a partial file that already holds every byte without fetching it again', async () => {
+    // A cancel that lands after the last byte arrived keeps a complete partial file.
+    const file = target();
+    await writeFile(partialPath(file), FILE);
+    expect(await downloadFile({ url: `${base}/p`, file, totalBytes: SIZE })).toBe(SIZE);
+    expect(sentTotal()).toBe(0);
+    expect((await readFile(file)).equals(FILE)).toBe(true);
+    await expect(stat(partialPath(file))).rejects.toThrow();
   });
 
   it('treats an already complete file as done without a request', async () => {

@@ -75,6 +75,13 @@ export async function downloadFile(request: DownloadRequest): Promise<number> {
     await rm(part, { force: true });
     have = 0;
   }
+  if (have === totalBytes) {
+    // Every byte arrived before the last attempt ended (a cancel racing the end): a
+    // range request would only be refused and the whole file fetched again.
+    await rename(part, file);
+    onProgress?.(totalBytes, totalBytes);
+    return totalBytes;
+  }
   if (signal?.aborted) throw cancelledError();
 
   let response: Response;

@@ -66,4 +66,32 @@ describe('QuilloraEngineWeb', () => {
     expect(deltas).toEqual(['Hallo', ' Welt']);
     engine.closeStream();
   });
+
+  it('keeps reading the event stream when a listener throws or a frame is not an object', async () => {
+    const bridge = fakeBridge(() => ({ status: 200, body: {} }));
+    const engine = new QuilloraEngineWeb({ base: '', token: 't', fetch: bridge.fetcher });
+    const deltas: string[] = [];
+    await engine.addListener('genToken', (e) => {
+      deltas.push(e.delta);
+      if (e.delta === 'boom') throw new Error('listener failed');
+    });
+    bridge.push('event: genToken\ndata: null\n\nevent: genToken\ndata: {"id":"a","delta":"boom"}\n\nevent: genToken\ndata: {"id":"a","delta":"after"}\n\n');
+    await new Promise<void>((resolve) => setTimeout(resolve, 20));
+    expect(deltas).toEqual(['boom', 'after']);
+    expect(bridge.requests.filter((r) => r.url.endsWith('/engine/events'))).toHaveLength(1);
+    engine.closeStream();
+  });
+
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('fetch failed'))],
+    ['refuses the event stream', () => Promise.resolve(new Response('{}', { status: 401 }))],
+  ])('does not leave listeners and streamed translations waiting when the host %s', async (_case, events) => {
+    const fetcher = ((input: string | URL | Request) =>
+      String(input).endsWith('/engine/events') ? events() : Promise.resolve(new Response(JSON.stringify({ text: 'x', pieces: 0 }), { status: 200 }))) as typeof fetch;
+    const engine = new QuilloraEngineWeb({ base: '', token: 't', fetch: fetcher });
+    const settled = (p: Promise<unknown>) => Promise.race([p.then(() => 'settled'), new Promise((resolve) => setTimeout(() => resolve('waiting'), 200))]);
+    expect(await settled(engine.addListener('genToken', () => undefined))).toBe('settled');
+    expect(await settled(engine.translate({ prompt: '<2de> x', id: 'x2', assetId: 'madlad-q3km' }))).toBe('settled');
+    engine.closeStream();
+  });
 });

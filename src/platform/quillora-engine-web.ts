@@ -87,7 +87,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     return parsed as T;
   }
 
-  /** Opens the event stream once; resolves when the host has confirmed it. */
+  /** Opens the event stream once; resolves when the host has confirmed it or the first attempt failed. */
   private openStream(): Promise<void> {
     this.stream ??= new Promise<void>((resolve) => {
       const connect = async (): Promise<void> => {
@@ -111,6 +111,9 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
         } catch {
           // A dropped stream is opened again below.
         }
+        // A host that is down or refuses the stream must not leave callers waiting for
+        // it; events flow again once a reconnect succeeds.
+        resolve();
         if (abort.signal.aborted) return;
         setTimeout(() => void connect(), RECONNECT_MS);
       };
@@ -126,6 +129,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     } catch {
       return;
     }
+    if (!parsed || typeof parsed !== 'object') return;
     if (event === 'genToken') {
       const wait = this.pieces.get((parsed as { id?: string }).id ?? '');
       if (wait) {
@@ -133,7 +137,13 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
         if (wait.seen >= wait.need) wait.done?.();
       }
     }
-    if (event === 'genToken' || event === 'installProgress') this.notifyListeners(event, parsed);
+    if (event !== 'genToken' && event !== 'installProgress') return;
+    try {
+      this.notifyListeners(event, parsed);
+    } catch (error) {
+      // A failing listener must not end the stream that every other call reads.
+      console.warn('[engine] an event listener failed:', error);
+    }
   }
 
   override async addListener<K extends keyof EngineEventMap>(
