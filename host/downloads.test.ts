@@ -1,7 +1,7 @@
 // Pack downloads against a local HTTP server that can cut connections, ignore
 // ranges, answer errors and serve a file of the wrong size.
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -133,6 +133,16 @@ describe('downloadFile', () => {
     mode = { status: 503 };
     await expect(downloadFile({ url: `${base}/p`, file, totalBytes: SIZE })).rejects.toThrow('download failed (503)');
     expect((await stat(partialPath(file))).size).toBe(1000);
+  });
+
+  it('says the disk is full when the pack cannot be written, not that the connection dropped', async () => {
+    // Writing to /dev/full fails with ENOSPC, as a full disk does.
+    if (process.platform !== 'linux') return;
+    const file = target();
+    await symlink('/dev/full', partialPath(file));
+    mode = {};
+    await expect(downloadFile({ url: `${base}/p`, file, totalBytes: SIZE })).rejects.toThrow(/no space left on this device/);
+    await expect(stat(file)).rejects.toThrow();
   });
 
   it('starts over when the server ignores the range', async () => {

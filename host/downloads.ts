@@ -7,6 +7,9 @@ import { open, rename, rm, stat } from 'node:fs/promises';
 const PROGRESS_EVERY_MS = 100;
 
 /** The download failed on the server's side or in transit; what is downloaded is kept. */
+/** File-system error codes that mean the pack could not be written (not a network fault). */
+const STORAGE_ERRORS: ReadonlySet<string> = new Set(['EACCES', 'EPERM', 'EROFS', 'EIO', 'EISDIR', 'EMFILE', 'ENFILE']);
+
 export class DownloadError extends Error {
   override name = 'DownloadError';
 }
@@ -142,6 +145,15 @@ export async function downloadFile(request: DownloadRequest): Promise<number> {
       throw error;
     }
     if (signal?.aborted) throw cancelledError();
+    // A write that failed is the disk's fault, not the connection's: say so, so the app
+    // can tell the user to free storage rather than to find a better signal.
+    const code = (error as NodeJS.ErrnoException | undefined)?.code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') {
+      throw new DownloadError(`download stopped: no space left on this device after ${received} of ${totalBytes} bytes`);
+    }
+    if (code && STORAGE_ERRORS.has(code)) {
+      throw new DownloadError(`download stopped: the pack could not be written (${code})`);
+    }
     throw new DownloadError(`download interrupted: the connection dropped after ${received} of ${totalBytes} bytes`);
   }
   await handle.close();
