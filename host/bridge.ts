@@ -13,6 +13,8 @@ export const TOKEN_HEADER = 'x-quillora-token';
 export const BRIDGE_PREFIX = '/engine/';
 /** Largest request body, in bytes (an embed call of many texts). */
 const MAX_BODY = 8 * 1024 * 1024;
+/** Unsent event-stream output a client may hold before it is let go, in bytes. */
+const MAX_PENDING_EVENT_BYTES = 4 * 1024 * 1024;
 /** Interval of the event stream's keep-alive comment, in milliseconds. */
 const KEEP_ALIVE_MS = 15_000;
 
@@ -93,7 +95,16 @@ export class EventStreams {
   constructor(engine: EngineService) {
     this.stop = engine.onEvent((name, data) => {
       const frame = `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
-      for (const res of this.clients) res.write(frame);
+      for (const res of this.clients) {
+        // A client that stopped reading would make its frames pile up in memory without
+        // end; it is let go instead (the app's client reconnects).
+        if (res.writableLength > MAX_PENDING_EVENT_BYTES) {
+          this.clients.delete(res);
+          res.destroy();
+          continue;
+        }
+        res.write(frame);
+      }
     });
     this.timer = setInterval(() => {
       for (const res of this.clients) res.write(': keep-alive\n\n');
