@@ -92,6 +92,17 @@ function setUp(engine: EngineDriver = scriptedDriver({ answer: german }), overri
   };
 }
 
+/** Starts a run into German on a gated engine and waits until its first sentence is with the engine. */
+async function startGermanRun(text: string = EN[0]) {
+  const engine = gatedDriver(german);
+  const t = setUp(engine);
+  t.choose(t.e.to, 'deu_Latn');
+  t.type(text);
+  const run = t.screen.freshRequest();
+  await engine.started(1);
+  return { engine, t, run };
+}
+
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('a translate request', () => {
@@ -119,12 +130,7 @@ describe('a translate request', () => {
   });
 
   it('is busy during the run: Translate disabled and relabelled, Stop shown, status drawn', async () => {
-    const engine = gatedDriver(german);
-    const t = setUp(engine);
-    t.choose(t.e.to, 'deu_Latn');
-    t.type(EN[0]);
-    const run = t.screen.freshRequest();
-    await engine.started(1);
+    const { engine, t, run } = await startGermanRun();
     expect(t.screen.busy()).toBe(true);
     expect(t.e.translate.disabled).toBe(true);
     expect(t.e.translate.textContent).toBe('Translating…');
@@ -170,12 +176,7 @@ describe('a translate request', () => {
   });
 
   it('turns three requests during a run into exactly one more run', async () => {
-    const engine = gatedDriver(german);
-    const t = setUp(engine);
-    t.choose(t.e.to, 'deu_Latn');
-    t.type(EN[0]);
-    const first = t.screen.freshRequest();
-    await engine.started(1);
+    const { engine, t, run: first } = await startGermanRun();
     await Promise.all([t.screen.translateRequest(), t.screen.translateRequest(), t.screen.freshRequest()]);
     engine.release();
     await engine.started(2);
@@ -188,12 +189,7 @@ describe('a translate request', () => {
   });
 
   it('skips the results of a run whose input was edited and translates the edited text', async () => {
-    const engine = gatedDriver(german);
-    const t = setUp(engine);
-    t.choose(t.e.to, 'deu_Latn');
-    t.type(EN[0]);
-    const run = t.screen.freshRequest();
-    await engine.started(1);
+    const { engine, t, run } = await startGermanRun();
     t.type('The garden is green.');
     engine.release();
     await engine.started(2);
@@ -427,12 +423,7 @@ describe('use-here terms and the live term panel', () => {
   });
 
   it('keeps a word swapped during the run when the run ends', async () => {
-    const engine = gatedDriver(german);
-    const t = setUp(engine);
-    t.choose(t.e.to, 'deu_Latn');
-    t.type(EN.join(' '));
-    const run = t.screen.freshRequest();
-    await engine.started(1);
+    const { engine, t, run } = await startGermanRun(EN.join(' '));
     engine.release();
     await vi.waitFor(() => expect(t.slots()[0]!.querySelector('.live-sentence')).not.toBeNull());
     t.slots()[0]!.querySelector<HTMLElement>('.live-sentence')!.click();
