@@ -3,7 +3,8 @@
 // told to fail its next opens the way a real browser does (quota, private mode).
 import { IDBFactory } from 'fake-indexeddb';
 import type { IDBPDatabase } from 'idb';
-import { idbOpener, type DatabaseOpener } from '../src/platform';
+import { afterEach, beforeEach } from 'vitest';
+import { idbOpener, manualClock, setPlatform, type DatabaseOpener, type ManualClock } from '../src/platform';
 
 export interface TestDatabases {
   /** The fake factory behind the opener; open it directly to plant records. */
@@ -58,4 +59,33 @@ export async function plantRecords(factory: IDBFactory, name: string, store: str
   for (const record of records) void tx.store.put(record);
   await tx.done;
   db.close();
+}
+
+/**
+ * Gives each test of a store fresh databases and a manual clock at `now` through the
+ * platform registry, and forgets the store's cached connection before and after.
+ * Returns the current test's databases and clock.
+ */
+export function usePlatformForStoreTests(now: number, resetConnection: () => void): { readonly dbs: TestDatabases; readonly clock: ManualClock } {
+  let dbs: TestDatabases;
+  let clock: ManualClock;
+  let restore: () => void;
+  beforeEach(() => {
+    dbs = testDatabases();
+    clock = manualClock(now);
+    restore = setPlatform({ databases: dbs.opener, clock });
+    resetConnection();
+  });
+  afterEach(() => {
+    resetConnection();
+    restore();
+  });
+  return {
+    get dbs() {
+      return dbs;
+    },
+    get clock() {
+      return clock;
+    },
+  };
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { forceCloseDatabase } from 'fake-indexeddb';
 import { unwrap } from 'idb';
-import { DATABASES, idbOpener, manualClock, setPlatform, type ManualClock } from '../platform';
-import { plantRecords, testDatabases, type TestDatabases } from '../../test/databases';
+import { DATABASES, idbOpener, setPlatform } from '../platform';
+import { plantRecords, usePlatformForStoreTests } from '../../test/databases';
 import {
   clearGlossary,
   glossaryKey,
@@ -21,21 +21,8 @@ const DE_FR = 'deu_Latn>fra_Latn';
 const EN_DE = 'eng_Latn>deu_Latn';
 const NOW = 1766150000000;
 
-let dbs: TestDatabases;
-let clock: ManualClock;
-let restore: () => void;
+const env = usePlatformForStoreTests(NOW, resetGlossaryConnectionForTests);
 
-beforeEach(() => {
-  dbs = testDatabases();
-  clock = manualClock(NOW);
-  restore = setPlatform({ databases: dbs.opener, clock });
-  resetGlossaryConnectionForTests();
-});
-
-afterEach(() => {
-  resetGlossaryConnectionForTests();
-  restore();
-});
 
 describe('glossary keys', () => {
   it.each([
@@ -93,7 +80,7 @@ describe('saving, listing and removing entries', () => {
   it('replaces the entry with the same term, pair and project, and keeps the others', async () => {
     await saveGlossaryEntry({ term: 'Bank', translation: 'banque', pair: EN_FR });
     await saveGlossaryEntry({ term: 'Bank', translation: 'rive' });
-    clock.advance(5000);
+    env.clock.advance(5000);
     await saveGlossaryEntry({ term: 'Bank', translation: 'établissement', pair: EN_FR });
     expect(await listGlossary()).toEqual([
       { term: 'Bank', translation: 'rive', updatedAt: NOW },
@@ -174,41 +161,41 @@ describe('opening the database', () => {
   it('lets concurrent first callers share one open', async () => {
     await Promise.all([listGlossary(), saveGlossaryEntry({ term: 'a', translation: 'b' }), loadGlossaryForPair('auto', 'fra_Latn')]);
     await listGlossary();
-    expect(dbs.opens).toBe(1);
+    expect(env.dbs.opens).toBe(1);
   });
 
   it('forgets a failed open: its callers get the storage error, the next call opens again', async () => {
-    dbs.failNextOpen(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    env.dbs.failNextOpen(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     const first = await Promise.allSettled([listGlossary(), saveGlossaryEntry({ term: 'a', translation: 'b' })]);
     expect(first.map((r) => r.status === 'rejected' && (r.reason as Error).message)).toEqual([
       'The quota has been exceeded.',
       'The quota has been exceeded.',
     ]);
-    expect(dbs.opens).toBe(1);
+    expect(env.dbs.opens).toBe(1);
     await saveGlossaryEntry({ term: 'a', translation: 'b' });
     expect(await listGlossary()).toHaveLength(1);
-    expect(dbs.opens).toBe(2);
+    expect(env.dbs.opens).toBe(2);
   });
 
   it('gives an empty list from loadGlossaryForPair while the open fails, and the entries once it works', async () => {
     await saveGlossaryEntry({ term: 'a', translation: 'b' });
     resetGlossaryConnectionForTests();
-    dbs.failNextOpen(new Error('disk gone'));
+    env.dbs.failNextOpen(new Error('disk gone'));
     expect(await loadGlossaryForPair('eng_Latn', 'fra_Latn')).toEqual([]);
     expect(await loadGlossaryForPair('eng_Latn', 'fra_Latn')).toHaveLength(1);
   });
 
   it('fails with a generic open error when the storage gives no error', async () => {
-    dbs.failNextOpen(undefined);
+    env.dbs.failNextOpen(undefined);
     await expect(listGlossary()).rejects.toThrow('Could not open the local database "quillora-glossary-v1".');
   });
 
   it('reopens after the browser closes the connection (site data cleared)', async () => {
     await saveGlossaryEntry({ term: 'a', translation: 'b' });
-    forceCloseDatabase(unwrap(dbs.connections[0]!) as never);
+    forceCloseDatabase(unwrap(env.dbs.connections[0]!) as never);
     await saveGlossaryEntry({ term: 'c', translation: 'd' });
     expect((await listGlossary()).map((e) => e.term)).toEqual(['a', 'c']);
-    expect(dbs.opens).toBe(2);
+    expect(env.dbs.opens).toBe(2);
   });
 
   it('fails every call at once where the browser has no IndexedDB, and loads an empty glossary', async () => {
@@ -222,7 +209,7 @@ describe('opening the database', () => {
   it('keeps records written by a later version of the app with fields of their own', async () => {
     await listGlossary(); // creates the database
     const later = { k: '*|Bank', term: 'Bank', translation: 'rive', updatedAt: 7, gender: 'f', sources: [{ id: 1 }] };
-    await plantRecords(dbs.factory, DATABASES.glossary.name, 'glossary', [later]);
+    await plantRecords(env.dbs.factory, DATABASES.glossary.name, 'glossary', [later]);
     const { k: _k, ...entry } = later;
     expect(await listGlossary()).toEqual([entry]);
     expect(await loadGlossaryForPair('auto', 'fra_Latn')).toEqual([entry]);

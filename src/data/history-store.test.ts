@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { IDBObjectStore } from 'fake-indexeddb';
-import { DATABASES, idbOpener, manualClock, setPlatform, type ManualClock } from '../platform';
-import { plantRecords, testDatabases, type TestDatabases } from '../../test/databases';
+import { DATABASES, idbOpener, setPlatform } from '../platform';
+import { plantRecords, usePlatformForStoreTests } from '../../test/databases';
 import {
   HISTORY_UNPINNED_CAP,
   IdbHistoryStore,
@@ -22,22 +22,11 @@ import {
 const NOW = 1766150000000;
 const DAY = 86400000;
 
-let dbs: TestDatabases;
-let clock: ManualClock;
-let restore: () => void;
-
-beforeEach(() => {
-  dbs = testDatabases();
-  clock = manualClock(NOW);
-  restore = setPlatform({ databases: dbs.opener, clock });
-  resetHistoryConnectionForTests();
-});
-
+const env = usePlatformForStoreTests(NOW, resetHistoryConnectionForTests);
 afterEach(() => {
   vi.restoreAllMocks();
-  resetHistoryConnectionForTests();
-  restore();
 });
+
 
 /** An entry recorded at `ts`, with an id that sorts like its time. */
 function entry(n: number, ts: number, pinned = false, extra: Partial<HistoryEntry> = {}): HistoryEntry {
@@ -113,7 +102,7 @@ describe('recordHistory', () => {
   });
 
   it('returns nothing when the database cannot be opened, and records again once it can', async () => {
-    dbs.failNextOpen(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    env.dbs.failNextOpen(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     expect(await recordHistory(texts)).toBeUndefined();
     expect(await recordHistory(texts)).toMatch(/^h/);
     expect(await listHistory()).toHaveLength(1);
@@ -152,10 +141,10 @@ describe('changing entries', () => {
   it('pins and unpins with the current time as updatedAt, which recording does not set', async () => {
     const id = (await recordHistory(texts))!;
     expect((await listHistory())[0]).not.toHaveProperty('updatedAt');
-    clock.advance(1000);
+    env.clock.advance(1000);
     await setHistoryPinned(id, true);
     expect(await listHistory()).toEqual([{ id, ts: NOW, pinned: true, updatedAt: NOW + 1000, ...texts }]);
-    clock.advance(1000);
+    env.clock.advance(1000);
     await setHistoryPinned(id, false);
     expect((await listHistory())[0]).toMatchObject({ pinned: false, updatedAt: NOW + 2000 });
   });
@@ -233,7 +222,7 @@ describe('transactions that fail part-way', () => {
     // A small cap would need a second store; trim a store holding more than 500 instead.
     const many = [...entries, ...Array.from({ length: HISTORY_UNPINNED_CAP }, (_, i) => entry(1000 + i, NOW + 1 + i))];
     await putAll(many);
-    const store = new IdbHistoryStore({ databases: () => dbs.opener });
+    const store = new IdbHistoryStore({ databases: () => env.dbs.opener });
     breakThirdWrite('delete', how);
     await expect(run(store)).rejects.toThrow();
     vi.restoreAllMocks();
@@ -244,7 +233,7 @@ describe('transactions that fail part-way', () => {
   it('a trim of more than 500 unpinned entries deletes the oldest, pinned ones aside', async () => {
     const many = [...entries, ...Array.from({ length: HISTORY_UNPINNED_CAP }, (_, i) => entry(1000 + i, NOW + 1 + i))];
     await putAll(many);
-    const store = new IdbHistoryStore({ databases: () => dbs.opener });
+    const store = new IdbHistoryStore({ databases: () => env.dbs.opener });
     await store.trim();
     const kept = ids(await listHistory(10000));
     expect(kept).toHaveLength(HISTORY_UNPINNED_CAP + 1);
@@ -267,17 +256,17 @@ describe('transactions that fail part-way', () => {
 describe('opening the database', () => {
   it('lets concurrent first callers share one open', async () => {
     await Promise.all([listHistory(), recordHistory(texts), putHistoryEntry(entry(1, NOW)), listHistoryOrFail()]);
-    expect(dbs.opens).toBe(1);
+    expect(env.dbs.opens).toBe(1);
   });
 
   it('forgets a failed open: the list is empty, actions get the storage error, the next call opens again', async () => {
-    dbs.failNextOpen(new Error('disk gone'));
-    dbs.failNextOpen(new Error('disk gone'));
+    env.dbs.failNextOpen(new Error('disk gone'));
+    env.dbs.failNextOpen(new Error('disk gone'));
     expect(await listHistory()).toEqual([]);
     await expect(removeHistoryEntry('h1')).rejects.toThrow('disk gone');
     await putHistoryEntry(entry(1, NOW));
     expect(await listHistoryOrFail()).toHaveLength(1);
-    expect(dbs.opens).toBe(3);
+    expect(env.dbs.opens).toBe(3);
   });
 
   it('fails every call at once where the browser has no IndexedDB; recording and listing give nothing', async () => {
@@ -297,10 +286,10 @@ describe('opening the database', () => {
   it('keeps the fields of records written by a later version of the app through pin, trim and list', async () => {
     await listHistory(); // creates the database
     const later = { ...entry(1, NOW - DAY), quality: { score: 0.9 }, device: 'tablet' };
-    await plantRecords(dbs.factory, DATABASES.history.name, 'history', [later]);
+    await plantRecords(env.dbs.factory, DATABASES.history.name, 'history', [later]);
     await setHistoryPinned(later.id, true);
     await recordHistory(texts);
-    await new IdbHistoryStore({ databases: () => dbs.opener }).trim();
+    await new IdbHistoryStore({ databases: () => env.dbs.opener }).trim();
     expect((await listHistory()).find((e) => e.id === later.id)).toEqual({ ...later, pinned: true, updatedAt: NOW });
   });
 });
