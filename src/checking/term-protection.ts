@@ -64,6 +64,16 @@ const CANONICAL_SOURCE = 'ZXQTERM(0|[1-9][0-9]{0,3})ZXQ';
 /** Splits a text into stretches and canonical placeholders (odd pieces are placeholders). */
 const CANONICAL_SPLIT = new RegExp(`(${CANONICAL_SOURCE})`, 'u');
 const CANONICAL_GLOBAL = new RegExp(CANONICAL_SOURCE, 'gu');
+/** One placeholder followed by nothing but end marks (full stop, "!", "?", "…", "。", "۔"). */
+const PLACEHOLDER_ONLY = new RegExp(`^${CANONICAL_SOURCE}[.!?…。۔]*$`, 'u');
+
+/**
+ * True when a masked sentence, trimmed, is a single placeholder and end marks: the
+ * sentence is entirely a protected term or entity, so its masked text is its draft.
+ */
+export function isPlaceholderOnly(masked: string): boolean {
+  return PLACEHOLDER_ONLY.test(masked.trim());
+}
 
 const SCRIPT_TESTS: ReadonlyArray<readonly [BoundaryScript, RegExp]> = BOUNDARY_SCRIPTS.map(
   (script) => [script, new RegExp(`\\p{Script=${script}}`, 'u')] as const,

@@ -3,6 +3,7 @@ import {
   detectLanguage,
   hasInversion,
   isAllCaps,
+  isPlaceholderOnly,
   maskTerms,
   plainIdioms,
   rewriteUntil,
@@ -30,9 +31,6 @@ export const SAME_LANGUAGE_MESSAGE = 'Source and target are the same language.';
 
 /** Paragraphs are separated by two or more line feeds. */
 const PARAGRAPH_BREAK = /\n{2,}/;
-
-/** A masked text that is one placeholder and nothing but end marks after it. */
-const PLACEHOLDER_ONLY = /^ZXQTERM\d{1,4}ZXQ[.!?…。۔]*$/;
 
 /** One sentence of the text, in order. */
 export interface PlannedSentence {
@@ -182,8 +180,7 @@ export async function translateText(text: string, options: RunOptions): Promise<
 
     const entries: BatchEntry[] = batch.map((index, position) => {
       const m = masked[position]!;
-      const trimmedMask = m.masked.trim();
-      const rawDraft = PLACEHOLDER_ONLY.test(trimmedMask) ? trimmedMask : drafts[position]!;
+      const rawDraft = isPlaceholderOnly(m.masked) ? m.masked.trim() : drafts[position]!;
       const draft = collapseEcho(sources[index]!, rawDraft);
       return {
         index,
