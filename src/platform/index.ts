@@ -1,6 +1,8 @@
 // The platform layer: one small module per platform service, each with its real
 // implementation and an in-memory stand-in for unit tests.
 export * from './clock';
+export * from './errors';
+export * from './disposable';
 export * from './database';
 export * from './preferences';
 export * from './registry';
