@@ -1,2 +1,2 @@
 // Public surface of src/documents.
-export {};
+export * from './segments';
