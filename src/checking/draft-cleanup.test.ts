@@ -193,15 +193,15 @@ describe('tidyDraft', () => {
   });
 
   it.each([
-    // the comma repeat of step 1 leaves "Abrir." for steps 6 and 7 to pass untouched
+    // the repeated-sentence repair leaves "Abrir." for the label-duplicate and dangling-word repairs to pass untouched
     ['Abrir, abrir, abrir', 'Open', 'Abrir.'],
-    // step 4 trims the list to "Guardar en.", step 7 then drops the dangling "en." with its mark
+    // the list overrun trims the list to "Guardar en.", the dangling-word repair then drops the dangling "en." with its mark
     ['Guardar en, Guardar en la carpeta, en el disco', 'Save to', 'Guardar'],
-    // step 5 cuts to four words, step 7 drops the dangling preposition
+    // the label overrun cuts to four words, the dangling-word repair drops the preposition
     ['Guardar archivo ahora en de la carpeta para todos los usuarios', 'Save file', 'Guardar archivo ahora'],
     ['Guardar: archivo', 'Save file', 'Guardar archivo'],
     ['I like it, and like it.', 'I like it.', 'I like it.'],
-    // step 4 trims the loop to one "Bis morgen." whether or not the source ends with a mark
+    // the list overrun trims the loop to one "Bis morgen." whether or not the source ends with a mark
     ['Bis morgen. Bis morgen, du.', 'See you tomorrow.', 'Bis morgen.'],
     ['Bis morgen. Bis morgen, du.', 'See you tomorrow', 'Bis morgen.'],
     ['保存文件，保存文件', '保存', '保存文件，保存文件'],

@@ -1,6 +1,6 @@
 // The draft clean-up chain: repairs of a sentence's draft that need no second engine
-// call. Each step returns its input unchanged or a shorter, repaired text. The first
-// three steps live here; the label repairs (steps four to seven) in label-repairs.ts.
+// call. Each step returns its input unchanged or a shorter, repaired text. The sentence
+// and clause repairs live here; the label repairs in label-repairs.ts.
 
 import type { Language } from '../run/language-catalogue';
 import { splitSentences } from '../run/segmentation';
@@ -22,7 +22,7 @@ const MARK_SET: ReadonlySet<string> = new Set(SENTENCE_MARKS);
 const FILLERS: ReadonlySet<string> = new Set(FILLER_WORDS);
 const CONJUNCTIONS: ReadonlySet<string> = new Set(CONJUNCTION_WORDS);
 
-// ---- step 1: repeated sentences -----------------------------------------------------
+// ---- repeated sentences -------------------------------------------------------------
 
 /** Longer drafts are not looped word lists. */
 const LOOP_MAX_LENGTH = 2000;
@@ -228,12 +228,12 @@ function dropRepeatedSentenceList(draft: string): string {
   return dropped ? kept.map((k) => k.text).join(' ') : draft;
 }
 
-/** Step 1: a looped phrase, a comma-repeated phrase, or sentences that repeat the one before. */
+/** Repeated sentences: a looped phrase, a comma-repeated phrase, or sentences that repeat the one before. */
 export function dropRepeatedSentences(draft: string): string {
   return collapseLoopedWords(draft) ?? collapseCommaRepeats(draft) ?? dropRepeatedSentenceList(draft);
 }
 
-// ---- step 2: comma echo -------------------------------------------------------------
+// ---- comma echo ---------------------------------------------------------------------
 
 /** Final marks of the comma-echo step (with the Urdu full stop). */
 const ECHO_FINAL_MARKS: ReadonlySet<string> = new Set(['.', '!', '?', '…', '۔', '؟']);
@@ -254,7 +254,7 @@ function echoStart(body: string, from: number, nextSolid: Int32Array): number {
 }
 
 /**
- * Step 2: "I like it, and like it." — a clause after a comma or semicolon that the
+ * Comma echo: "I like it, and like it." — a clause after a comma or semicolon that the
  * clause before it ends with (ignoring case and one leading conjunction) is dropped.
  * Suffix tests use the Z-array of the reversed body, so the step is linear.
  */
@@ -286,7 +286,7 @@ export function dropCommaEcho(draft: string): string {
   return draft;
 }
 
-// ---- step 3: near-duplicate clause --------------------------------------------------
+// ---- near-duplicate clause ----------------------------------------------------------
 
 const SOURCE_COMMAS = /[,،、;؛]/u;
 const CLAUSE_COMMA = /[,،、]/u;
@@ -311,7 +311,7 @@ function twoClauses(draft: string): { first: string; second: string; marks: stri
 const CLAUSE_MIN_TOKENS = 3;
 
 /**
- * Step 3: "open the file and open the file now" — a second clause that mostly repeats
+ * Near-duplicate clause: "open the file and open the file now" — a second clause that mostly repeats
  * the first is dropped; how many new words it may bring is a `PipelineTuning` value.
  */
 export function dropNearDuplicateClause(draft: string, source: string): string {

@@ -41,7 +41,7 @@ function withoutTrailingSeparators(text: string): string {
   return stripEnd(text, SEPARATOR_SET, true);
 }
 
-// ---- step 4: list overrun -----------------------------------------------------------
+// ---- list overrun -------------------------------------------------------------------
 
 const LIST_SOURCE_BREAKS: ReadonlySet<string> = new Set([',', ';', '؛', '،', '、']);
 const DASHES: ReadonlySet<string> = new Set(['\u2013', '\u2014']);
@@ -83,7 +83,7 @@ function listParts(text: string): string[] {
 }
 
 /**
- * Step 4: a short source without commas rendered as a longer list — list parts are
+ * List overrun: a short source without commas rendered as a longer list — list parts are
  * dropped from the end until the draft holds at most 1.6 times the source's tokens.
  */
 export function trimListOverrun(draft: string, source: string): string {
@@ -131,7 +131,7 @@ function hasColonThenSpace(text: string): boolean {
   return false;
 }
 
-// ---- steps 5 to 7: short labels -----------------------------------------------------
+// ---- short labels -------------------------------------------------------------------
 
 /** A label source has at most this many tokens. */
 const LABEL_MAX_SOURCE_TOKENS = 4;
@@ -161,7 +161,7 @@ const LABEL_BUDGET_FLOOR = 2;
 const LABEL_BUDGET_EXTRA = 2;
 
 /**
- * Step 5: a label (up to four tokens, no final mark) drafted as a sentence, or with
+ * Label overrun: a label (up to four tokens, no final mark) drafted as a sentence, or with
  * numbers the source lacks — the draft is cut to a few words and never ends on a
  * function word of `LABEL_TAIL_WORDS`.
  */
@@ -296,7 +296,7 @@ function dropDoubledWords(draft: string, source: string): string {
 }
 
 /**
- * Step 6: a label drafted twice ("Abrir, abrir"), with an unclosed bracket, or with
+ * Label duplicates: a label drafted twice ("Abrir, abrir"), with an unclosed bracket, or with
  * doubled words is reduced to one clean rendering.
  */
 export function dropLabelDuplicates(draft: string, source: string): string {
@@ -327,7 +327,7 @@ function hasColonSpace(text: string): boolean {
 const COLON_PART_MAX_TOKENS = 2;
 
 /**
- * Step 7: a label that ends on a preposition or article ("Guardar en") loses it, and
+ * Dangling function words: a label that ends on a preposition or article ("Guardar en") loses it, and
  * one split by a colon the source lacks ("Guardar: archivo") is joined again.
  */
 export function dropDanglingFunctionWords(draft: string, source: string): string {

@@ -196,19 +196,19 @@ function runFacts(text: string): RunFacts {
 function entityEnd(text: string, i: number, facts: RunFacts): number {
   const end = facts.runEnd[i]!;
   if (end === i) return -1;
-  // Shapes 1 and 2: a web address takes the whole rest of its run.
+  // Web addresses, with a scheme or "www.": one takes the whole rest of its run.
   for (const prefix of WEB_PREFIXES) if (text.startsWith(prefix, i) && i + prefix.length < end) return end;
-  // Shape 3: some run characters, "@", some, ".", some — also the whole rest of the run.
+  // E-mail addresses: some run characters, "@", some, ".", some — also the whole rest of the run.
   const at = facts.nextAt[i]!;
   if (at !== -1 && at + 2 <= facts.lastDot[i]!) return end;
-  // Shapes 4 and 5: acronyms and mixed-case words, as whole words.
+  // Acronyms and mixed-case words, as whole words.
   if (CAPITAL.test(text[i]!)) {
     for (const shape of [ACRONYM, MIXED_CASE]) {
       shape.lastIndex = i;
       if (shape.test(text)) return shape.lastIndex;
     }
   }
-  // Shape 6: inline code between backticks.
+  // Inline code: text between backticks.
   if (text[i] === BACKTICK) {
     const close = text.indexOf(BACKTICK, i + 1);
     if (close > i + 1) return close + 1;

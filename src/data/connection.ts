@@ -10,7 +10,7 @@ export interface StoreServices {
 }
 
 /** What a store needs to open its database. */
-export interface DatabaseSpec {
+export interface DatabaseDefinition {
   /** Database name, ending in its version ("quillora-history-v1"). */
   readonly name: string;
   /** Schema version passed to the open. */
@@ -39,11 +39,11 @@ export class DatabaseConnection {
   private opened: IDBPDatabase<unknown> | undefined;
 
   /**
-   * @param spec the database to open.
+   * @param definition the database to open.
    * @param opener the database service, asked at each open; defaults to the platform's.
    */
   constructor(
-    private readonly spec: DatabaseSpec,
+    private readonly definition: DatabaseDefinition,
     private readonly opener: () => DatabaseOpener = () => platform().databases,
   ) {}
 
@@ -54,7 +54,7 @@ export class DatabaseConnection {
    */
   database(): Promise<IDBPDatabase<unknown>> {
     if (this.pending) return this.pending;
-    const { name, version, upgrade, owner, rememberFailure } = this.spec;
+    const { name, version, upgrade, owner, rememberFailure } = this.definition;
     const opener = this.opener();
     // Checked here too, so that any opener without a database yields the named error.
     const opened = opener.available()

@@ -1,4 +1,4 @@
-/** The millisecond clock the Parts read "now" from. */
+/** The millisecond clock every module reads "now" from. */
 export interface Clock {
   /** Milliseconds since the Unix epoch, as an integer. */
   now(): number;

@@ -1,5 +1,5 @@
 /**
- * Every name in the app's key spaces, in one place so that two Parts can never pick
+ * Every name in the app's key spaces, in one place so that two modules can never pick
  * the same one: local databases with their stores, preference keys, and the names of
  * the synced datasets. A test walks these tables and fails on duplicates.
  */

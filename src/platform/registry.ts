@@ -3,7 +3,7 @@ import { idbOpener, type DatabaseOpener } from './database';
 import { capacitorPreferences, memoryPreferences, type PreferenceStore } from './preferences';
 
 /**
- * The platform services the Parts use when a caller does not pass its own. Each is a
+ * The platform services the app uses when a caller does not pass its own. Each is a
  * real implementation looked up when first needed; tests and `main.ts` may swap any
  * of them with `setPlatform`.
  */
