@@ -34,7 +34,7 @@ import {
   upperCaseFor,
   type FormalityItem,
 } from '../src/checking';
-import { languageByCode } from '../src/run/language-catalogue';
+import { languageByCode, languageKey } from '../src/run/language-catalogue';
 import { ADVERSARIAL_SHAPES, scalingRatio } from '../test/adversarial';
 
 /** How many source/draft pairs the measurement uses (at least 2,000). */
@@ -236,7 +236,7 @@ function finish(sources: readonly string[], checked: { text: string; warnings: s
     warnings: [...c.warnings],
     locked: c.text === '',
   }));
-  harmoniseFormality(items, target.slice(0, 3), 'eng');
+  harmoniseFormality(items, languageKey(target), 'eng');
   items.forEach((item, i) => {
     const source = sources[i]!;
     let text = item.text;

@@ -1,7 +1,8 @@
 // Checks that look across all sentences of a run once every sentence has been drafted:
 // recurring source words whose translations share no stem, and a form of address that
 // switches between formal and informal from one sentence to the next.
-import { NOT_AFTER_WORD, NOT_BEFORE_WORD, langKey } from './text-helpers';
+import { languageKey } from '../run/language-catalogue';
+import { NOT_AFTER_WORD, NOT_BEFORE_WORD } from './text-helpers';
 
 /** One sentence of a run: the source sentence and its current translation (possibly empty). */
 export interface SentencePair {
@@ -180,7 +181,7 @@ function shareStem(first: ReadonlySet<string>, others: readonly ReadonlySet<stri
 export function termConsistency(pairs: readonly SentencePair[], _source: string, target: string): Map<number, string[]> {
   const named = new Map<number, string[]>();
   if (pairs.length < MIN_RECURRENCE) return named;
-  if (!(CONSISTENCY_TARGETS as readonly string[]).includes(langKey(target))) return named;
+  if (!(CONSISTENCY_TARGETS as readonly string[]).includes(languageKey(target))) return named;
 
   // Words keep their first-seen order (insertion order of the map).
   const sentencesOf = new Map<string, number[]>();
@@ -305,7 +306,7 @@ export function recurringTermWarnings(pairs: readonly SentencePair[]): Recurring
  * language has no patterns. `targetKey` may be a key ("deu") or a full code.
  */
 export function addressForm(text: string, targetKey: string): AddressForm | undefined {
-  const row = addressPatterns[langKey(targetKey)];
+  const row = addressPatterns[languageKey(targetKey)];
   if (!row) return undefined;
   const informal = row.informal.some((pattern) => pattern.test(text));
   const formal = row.formal.some((pattern) => pattern.test(text));
@@ -325,7 +326,7 @@ function itemForm(item: FormalityItem, targetKey: string, sourceKey: string): Ad
   if (form) return form;
   // An English source that addresses the reader, rendered without a telltale pronoun
   // (a sentence-initial German "Sie"), is taken as the polite default.
-  if (addressPatterns[langKey(targetKey)] && langKey(sourceKey) === 'eng' && ENGLISH_ADDRESS.test(item.source)) {
+  if (addressPatterns[languageKey(targetKey)] && languageKey(sourceKey) === 'eng' && ENGLISH_ADDRESS.test(item.source)) {
     return 'formal';
   }
   return undefined;

@@ -1,8 +1,9 @@
 // The last touches a finished rendering gets, and the warning for a sentence that the
 // engine broke in two. `upperCaseFor` (the shouted rendering) lives with the casing
 // rules in source-preparation.ts.
+import { languageKey } from '../run/language-catalogue';
 import { splitSentences } from '../run/segmentation';
-import { charBefore, langKey } from './text-helpers';
+import { charBefore } from './text-helpers';
 
 /** The marks that end a sentence, in every script the app writes. */
 const FINAL_MARKS: ReadonlySet<string> = new Set(['.', '!', '?', '…', '؟', '۔', '。', '！', '？']);
@@ -118,7 +119,7 @@ export function restoreEndMark(source: string, rendering: string, targetCode: st
   const last = charBefore(core, core.length);
   if (ENDING_MARKS.has(last) || !WORD_END.test(last)) return rendering;
   const forms = END_MARK_FORMS[mark];
-  return trimmed + (forms[langKey(targetCode)] ?? forms.other);
+  return trimmed + (forms[languageKey(targetCode)] ?? forms.other);
 }
 
 /**

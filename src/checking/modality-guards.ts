@@ -2,11 +2,11 @@
 // multipliers, conditions) that the source carries and the rendering lost, then four
 // checks of short texts and broken output.
 
+import { languageKey } from '../run/language-catalogue';
 import { anyOf, anywhere, guardText, pattern, stems, wholeWords, wordEnds, wordStarts } from './guard-patterns';
 import { modalityCues, type CueRow } from './modality-cues';
 import { checkNumbers } from './number-guards';
 import { negationPresent, toAsciiDigits } from './sentence-guards';
-import { langKey } from './text-helpers';
 
 /** The category whose warning is dropped when both texts carry a negation. */
 const UNIVERSAL = 'universal';
@@ -34,7 +34,7 @@ const COMPILED = modalityCues.map((category) => ({
  * occurs in `text`, in table order; empty for a language without rows.
  */
 export function modalityCategories(text: string, code: string): string[] {
-  const key = langKey(code);
+  const key = languageKey(code);
   const t = guardText(text);
   return COMPILED.filter((category) => category.rows.get(key)?.test(t)).map((category) => category.name);
 }
@@ -54,8 +54,8 @@ export const PLACEHOLDER_WARNING =
  */
 export function modalityWarnings(source: string, sourceCode: string, rendering: string, targetCode: string): string[] {
   const warnings: string[] = [];
-  const sourceKey = langKey(sourceCode);
-  const targetKey = langKey(targetCode);
+  const sourceKey = languageKey(sourceCode);
+  const targetKey = languageKey(targetCode);
   const src = guardText(source);
   const out = guardText(rendering);
   for (const category of COMPILED) {

@@ -2,7 +2,8 @@
 // punctuation and letter forms per language, and a few wording fixes that apply only
 // when a cue word occurs in the English source.
 
-import { langKey, NOT_AFTER_WORD, NOT_BEFORE_WORD } from './text-helpers';
+import { languageKey } from '../run/language-catalogue';
+import { NOT_AFTER_WORD, NOT_BEFORE_WORD } from './text-helpers';
 
 /** One rewrite: every match of the pattern (global) becomes the replacement. */
 type Rewrite = readonly [pattern: RegExp, replacement: string];
@@ -65,7 +66,7 @@ const SPACE_RUNS = / {2,}/g;
  * without rules are returned unchanged.
  */
 export function fixOrthography(text: string, targetCode: string): string {
-  const rules = ORTHOGRAPHY_RULES[langKey(targetCode)];
+  const rules = ORTHOGRAPHY_RULES[languageKey(targetCode)];
   if (!rules) return text;
   let out = text;
   for (const [pattern, replacement] of rules) out = out.replace(pattern, replacement);
@@ -173,7 +174,7 @@ function cueHolds(rule: CuedRule, source: string): boolean {
  * the rendering. Targets without rules are returned unchanged.
  */
 export function fixCuedWording(text: string, source: string, targetCode: string): string {
-  const rules = CUED_WORDING_RULES[langKey(targetCode)];
+  const rules = CUED_WORDING_RULES[languageKey(targetCode)];
   if (!rules) return text;
   let out = text;
   for (const rule of rules) if (cueHolds(rule, source)) out = out.replace(rule.find, rule.replace);

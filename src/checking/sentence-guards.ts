@@ -2,6 +2,7 @@
 // conditions ("not … until"), negation, "within", and repetition, with the text
 // measures they share. None changes the text.
 
+import { languageKey } from '../run/language-catalogue';
 import {
   anyOf,
   anywhere,
@@ -17,7 +18,6 @@ import {
   wordStarts,
   type OrderedCue,
 } from './guard-patterns';
-import { langKey } from './text-helpers';
 
 // ---------------------------------------------------------------------------
 // Shared measures
@@ -201,7 +201,7 @@ export type NegationAnswer = 'yes' | 'no' | 'cannot tell';
 
 /** Whether `text` carries a negation by the row of `code` (a FLORES code) in `negationWords`. */
 export function negationPresent(text: string, code: string): NegationAnswer {
-  const row = NEGATION.get(langKey(code));
+  const row = NEGATION.get(languageKey(code));
   if (!row) return 'cannot tell';
   return row.test(guardText(text)) ? 'yes' : 'no';
 }
@@ -235,7 +235,7 @@ const WITHIN = new Map(Object.entries(withinWords).map(([key, source]) => [key, 
 
 /** Yes when `text` says "within" by the row of `code` in `withinWords`; no without a row. */
 export function hasWithin(text: string, code: string): boolean {
-  return WITHIN.get(langKey(code))?.test(guardText(text)) ?? false;
+  return WITHIN.get(languageKey(code))?.test(guardText(text)) ?? false;
 }
 
 // ---------------------------------------------------------------------------

@@ -2,9 +2,9 @@
 // engine sees plainer input: a shouted sentence in sentence case, "not … until" turned
 // into "only after", and idioms replaced by plain paraphrases. The sentence as
 // segmented stays the one that is shown, guarded and stored.
+import { languageKey } from '../run/language-catalogue';
 import { IDIOM_TABLES } from './idiom-tables';
 import { hasInversion } from './sentence-guards';
-import { langKey } from './text-helpers';
 
 /** A shouted sentence longer than this is a heading or a banner, left as it is. */
 const MAX_CAPS_LENGTH = 80;
@@ -18,7 +18,7 @@ const FIRST_LETTER = /^(\P{L}*)(\p{L})/u;
 
 /** The casing locale of a language code: Turkish rules (dotted and dotless i) for "tur", else the default. */
 export function casingLocale(code: string): string | undefined {
-  return langKey(code) === 'tur' ? 'tr' : undefined;
+  return languageKey(code) === 'tur' ? 'tr' : undefined;
 }
 
 /** Lower-cases with the casing rules of `code`. */
@@ -161,7 +161,7 @@ const UNTIL_REWRITERS: Readonly<Record<string, (text: string) => string>> = {
  * sentence unchanged when there is no hinge, no rule for the language or no match.
  */
 export function rewriteUntil(sentence: string, sourceCode: string): string {
-  const rewrite = UNTIL_REWRITERS[langKey(sourceCode)];
+  const rewrite = UNTIL_REWRITERS[languageKey(sourceCode)];
   if (!rewrite || !hasInversion(sentence)) return sentence;
   const rewritten = rewrite(sentence);
   // Spaces are tidied only after a real rewrite, so that a double space alone never
@@ -200,7 +200,7 @@ const IDIOM_MATCHERS: Readonly<Record<string, readonly (readonly [string | RegEx
  * table leaves the sentence unchanged.
  */
 export function plainIdioms(sentence: string, sourceCode: string): string {
-  const matchers = IDIOM_MATCHERS[langKey(sourceCode)];
+  const matchers = IDIOM_MATCHERS[languageKey(sourceCode)];
   if (!matchers) return sentence;
   let text = sentence;
   for (const [matcher, plain] of matchers) {

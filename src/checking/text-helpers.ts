@@ -36,11 +36,6 @@ export function isWholeWordAt(text: string, start: number, end: number): boolean
   return !WORD_CHAR.test(charBefore(text, start)) && !WORD_CHAR.test(charAt(text, end));
 }
 
-/** The key of per-language tables: the first three letters of a FLORES code ("eng_Latn" → "eng"). */
-export function langKey(code: string): string {
-  return code.slice(0, 3);
-}
-
 const WHITE_SPACE = /\s/u;
 /** U+0020, the last ASCII white-space character. */
 const PRINTABLE_ASCII_FIRST = 0x20;

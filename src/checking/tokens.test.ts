@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
-import { isWholeWordAt, langKey } from './text-helpers';
+import { isWholeWordAt } from './text-helpers';
 import { contentTokens, isSpacedScript, minStem, wordForm } from './tokens';
 
 describe('contentTokens', () => {
@@ -58,10 +58,6 @@ describe('text helpers', () => {
     ['(cat)', 1, 4, true],
   ])('isWholeWordAt(%s, %i, %i) → %s', (text, start, end, whole) => {
     expect(isWholeWordAt(text, start, end)).toBe(whole);
-  });
-
-  it('keys tables by the first three letters of a code', () => {
-    expect([langKey('fas_Arab'), langKey('zho_Hant'), langKey('')]).toEqual(['fas', 'zho', '']);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type FormalityItem,
 } from '../checking';
 import { pipelineTuning } from '../checking';
+import { languageKey } from './language-catalogue';
 import { copyResult, type RunEvent, type RunOptions, type SentenceResult } from './run-types';
 import { semicolonJoiner } from './segmentation';
 import type { PlannedSentence } from './translation-run';
@@ -79,7 +80,7 @@ export async function runFinishingPasses(input: FinishingInput): Promise<void> {
       warnings: [...r.warnings],
       locked: plan[i]!.semi || !r.text || r.fromCache,
     }));
-    const outcome = harmoniseFormality(items, target.slice(0, 3), source.slice(0, 3));
+    const outcome = harmoniseFormality(items, languageKey(target), languageKey(source));
     for (const index of new Set([...outcome.changed, ...outcome.warned])) {
       const result = results[index]!;
       const item = items[index]!;

@@ -5,6 +5,7 @@ import {
   floresFromBcp47,
   languageByBcp47,
   languageByCode,
+  languageKey,
   languageLabel,
   pairKey,
   splitPairKey,
@@ -159,5 +160,16 @@ describe('PairKey', () => {
 
   it.each(['eng_Latn', '>fra_Latn', 'eng_Latn>', 'a>b>c', ''])('refuses the malformed key %j', (key) => {
     expect(splitPairKey(key)).toBeUndefined();
+  });
+});
+
+describe('languageKey', () => {
+  it.each([
+    ['fas_Arab', 'fas'],
+    ['zho_Hant', 'zho'],
+    ['zho_Hans', 'zho'],
+    ['', ''],
+  ])('%s → %s', (code, key) => {
+    expect(languageKey(code)).toBe(key);
   });
 });

@@ -236,3 +236,14 @@ export function splitPairKey(key: PairKey): { source: string; target: string } |
   if (at <= 0 || at === key.length - 1 || key.indexOf(PAIR_SEPARATOR, at + 1) !== -1) return undefined;
   return { source: key.slice(0, at), target: key.slice(at + 1) };
 }
+
+/** Length of the language part of a FLORES code ("eng" of "eng_Latn"). */
+const LANGUAGE_KEY_LENGTH = 3;
+
+/**
+ * The key of per-language tables: the language part of a FLORES code, so that both
+ * scripts of a language share a row ("zho_Hant" → "zho", "eng_Latn" → "eng", "" → "").
+ */
+export function languageKey(code: string): string {
+  return code.slice(0, LANGUAGE_KEY_LENGTH);
+}

@@ -2,7 +2,9 @@
 // (aware of abbreviations, initials and Latin, Arabic-script and East Asian
 // punctuation), drafting units that glue short fragments and continuations onto the
 // sentence before, and pieces of overlong units. Lengths are UTF-16 code units.
-// This module imports nothing: the text checks read it directly.
+// This module imports only the language catalogue (a leaf module): the text checks read it directly.
+
+import { languageKey } from './language-catalogue';
 
 /** One piece of a unit cut by `splitOverlong`. */
 export interface SentencePiece {
@@ -90,8 +92,6 @@ const LENGTH_CUT_MIN_SPACE = 100;
 const SPACE_CODE = 0x20;
 /** Initials of at most this many letters ("u.s.a") count as an abbreviation. */
 const MAX_INITIALS = 3;
-/** The first three letters of a FLORES code key the per-language tables. */
-const LANGUAGE_KEY_LENGTH = 3;
 
 // ---------------------------------------------------------------------------
 // Character tests
@@ -329,10 +329,6 @@ export function splitSentences(text: string): string[] {
 
 // ---------------------------------------------------------------------------
 // Drafting units
-
-function languageKey(code: string): string {
-  return code.slice(0, LANGUAGE_KEY_LENGTH);
-}
 
 /** The first word of a sentence, lower-cased, letters only ("But," gives "but", "20" gives ""). */
 function firstWord(sentence: string): string {
