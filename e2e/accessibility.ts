@@ -1,0 +1,110 @@
+// Accessibility and layout checks shared by the browser tests of every screen:
+// axe-core on the page as it stands, and the narrow-phone / large-text layout rules.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The axe impacts that fail a test. */
+const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
+
+/** Smallest touch target, in CSS pixels, on each side. */
+export const MIN_TOUCH_TARGET = 44;
+
+/**
+ * Runs axe-core on the page (the whole document, or only `include` when given) and
+ * fails, naming `label`, with every serious or critical violation: the rule, its help
+ * text and the selectors of the offending elements. Minor and moderate findings pass.
+ */
+export async function expectNoSeriousViolations(page: Page, label: string, include?: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (include) builder = builder.include(include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`.replace(/\n/g, ' ')).join('\n    ')}`);
+  expect(serious, `accessibility violations on ${label}:\n${serious.join('\n')}`).toEqual([]);
+}
+
+/** How `checkLayoutAt` sets the page up. */
+export interface LayoutCase {
+  /** Viewport width in CSS pixels (height stays as it is unless given). */
+  width: number;
+  height?: number;
+  /** Text size as a share of the default (2 for 200 % text); default 1. */
+  textScale?: number;
+}
+
+/** What `checkLayoutAt` found wrong, one line per fault (empty when the layout holds). */
+export interface LayoutFaults {
+  /** The document scrolls sideways. */
+  sideways: string[];
+  /** A visible element's content is wider than its own box (a clipped label or language name). */
+  overflowing: string[];
+  /** A visible control smaller than 44 × 44 px. */
+  smallTargets: string[];
+}
+
+/**
+ * Sets the viewport and the text size (the root font size, which the app's sizes
+ * follow as a browser's text-size setting does), then lists what does not fit: a
+ * page that scrolls sideways, visible elements whose content overflows their box
+ * horizontally, and controls (buttons, selects, links, fields) under 44 px on a side.
+ * Checks only the visible part of the document inside `scope` (default: body).
+ */
+export async function checkLayoutAt(page: Page, layout: LayoutCase, scope = 'body'): Promise<LayoutFaults> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: layout.width, height: layout.height ?? size?.height ?? 844 });
+  await page.evaluate((scale) => {
+    document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`;
+  }, layout.textScale ?? 1);
+  // Lets the new layout settle (fonts, resize observers) before measuring.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(
+    ({ scope, min }) => {
+      const describe = (el: Element) => {
+        const id = el.id ? `#${el.id}` : '';
+        const cls = el.classList.length ? `.${[...el.classList].join('.')}` : '';
+        return `${el.tagName.toLowerCase()}${id}${cls} «${(el.textContent ?? '').trim().slice(0, 30)}»`;
+      };
+      const visible = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const root = document.querySelector(scope) ?? document.body;
+      const doc = document.documentElement;
+      const sideways = doc.scrollWidth > doc.clientWidth ? [`document is ${doc.scrollWidth}px wide in a ${doc.clientWidth}px view`] : [];
+      const overflowing: string[] = [];
+      const smallTargets: string[] = [];
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (!visible(el)) continue;
+        const style = getComputedStyle(el);
+        // Elements that scroll on purpose (the text box, a result area) may hold wider content.
+        const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+        if (!scrolls && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0 && style.display !== 'inline') {
+          overflowing.push(`${describe(el)}: content ${el.scrollWidth}px in ${el.clientWidth}px`);
+        }
+        const box = el.getBoundingClientRect();
+        if (box.right > doc.clientWidth + 1 && style.position !== 'fixed') {
+          overflowing.push(`${describe(el)}: reaches ${Math.round(box.right)}px past the ${doc.clientWidth}px view`);
+        }
+        const control = el.matches('button, select, a[href], input:not([type=hidden]), [role=button]');
+        // Sentences of a text are inline targets, which the size rule leaves out.
+        const inline = style.display === 'inline';
+        if (control && !inline && !el.closest('[aria-hidden=true]') && (box.width < min - 0.5 || box.height < min - 0.5)) {
+          smallTargets.push(`${describe(el)}: ${Math.round(box.width)}×${Math.round(box.height)}px`);
+        }
+      }
+      return { sideways, overflowing, smallTargets };
+    },
+    { scope, min: MIN_TOUCH_TARGET },
+  );
+}
+
+/** Fails, naming `label`, unless the layout at `layout` has no sideways scroll, no overflow and no small touch target. */
+export async function expectLayoutHolds(page: Page, label: string, layout: LayoutCase, scope?: string): Promise<void> {
+  const faults = await checkLayoutAt(page, layout, scope);
+  expect(faults, `layout faults on ${label} at ${layout.width}px, text ×${layout.textScale ?? 1}`).toEqual({
+    sideways: [],
+    overflowing: [],
+    smallTargets: [],
+  });
+}
