@@ -8,8 +8,9 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { TOKEN_HEADER } from '../host/bridge';
-import { Embedder, runtimeThreads, type TranslateStats } from '../host/runtime/llama-models';
+import { ENGINE_TOKEN_HEADER as TOKEN_HEADER } from '../src/platform/engine-contract';
+import { Embedder, runtimeThreads } from '../host/runtime/llama-models';
+import type { TranslateStats } from '../src/platform/engine-contract';
 import { startHost } from '../host/server';
 import { randomT5Word, writeRandomT5, writeTinyBert } from '../test/gguf/model-builders';
 

@@ -36,7 +36,7 @@ const it = test.extend<{ pieceDelayMs: number; app: AppHost }>({
     const runtime = host.engine.runtimeOf(TRANSLATOR_ASSET) as ScriptedRuntime;
     const prompts = async () => {
       // Calls on one model run one after another, so once this one is through no earlier call is still running.
-      const drain = await host.engine.translate({ prompt: '<2de> drain' });
+      const drain = await host.engine.translate({ prompt: '<2de> drain', assetId: TRANSLATOR_ASSET });
       expect(drain.text).toBe('[de] drain');
       return runtime.prompts.filter((p) => p !== '<2de> drain');
     };

@@ -9,7 +9,7 @@ test('installs the packs from a model host and translates with the text streamin
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
 
   const install = await page.evaluate(async (modelHost) => {
-    const { QuilloraEngine, sizes, progress } = window.__engineHarness!;
+    const { QuilloraEngine, sizes, progress, assetIds } = window.__engineHarness!;
     const seen: { assetId: string; receivedBytes: number; totalBytes: number }[] = [];
     await QuilloraEngine.addListener('installProgress', (e) => {
       seen.push(e);
@@ -17,7 +17,8 @@ test('installs the packs from a model host and translates with the text streamin
     });
     const info = await QuilloraEngine.getDeviceInfo();
     const results: Record<string, number> = {};
-    for (const [assetId, totalBytes] of Object.entries(sizes())) {
+    for (const assetId of assetIds) {
+      const totalBytes = sizes()[assetId];
       const before = await QuilloraEngine.getModelState({ assetId });
       if (before.installed) throw new Error(`${assetId} was installed before the test`);
       results[assetId] = (await QuilloraEngine.downloadModel({ assetId, url: `${modelHost}/mtpack/${assetId}.gguf`, totalBytes })).bytes;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACK_FILES, SCRIPTED_ANSWERS, SCRIPTED_SOURCE, TINY_BERT, writeTinyPacks } from '../test/gguf/model-builders';
-import { TOKEN_HEADER } from './bridge';
+import { ENGINE_TOKEN_HEADER as TOKEN_HEADER } from '../src/platform/engine-contract';
 import { ABORT_MARKER_ENV } from './runtime/runtime-protocol';
 import { startHost, type RunningHost } from './server';
 

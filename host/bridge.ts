@@ -2,36 +2,28 @@
 // stream (`GET /engine/events`, Server-Sent Events) carrying "genToken" and
 // "installProgress". Every request must carry the per-launch token that the host
 // puts into the page it serves; there are no CORS headers, and a request from
-// another origin is refused even with the token.
+// another origin is refused even with the token. The operations, their requests and
+// answers are those of the shared engine contract.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BadRequestError, type EngineService } from './engine-service';
-
-/** The request header that carries the token. */
-export const TOKEN_HEADER = 'x-quillora-token';
-/** The path prefix of the bridge. */
-export const BRIDGE_PREFIX = '/engine/';
+import {
+  BRIDGE_PREFIX,
+  ENGINE_TOKEN_HEADER,
+  EVENTS_NAME,
+  isEngineOperation,
+  type BridgeErrorBody,
+  type EngineAnswer,
+  type EngineOperation,
+  type EngineRequest,
+} from '../src/platform/engine-contract';
+import { BadRequestError, parseEngineRequest } from './engine-requests';
+import type { EngineService } from './engine-service';
 /** Largest request body, in bytes (an embed call of many texts). */
 const MAX_BODY = 8 * 1024 * 1024;
 /** Unsent event-stream output a client may hold before it is let go, in bytes. */
 const MAX_PENDING_EVENT_BYTES = 4 * 1024 * 1024;
 /** Interval of the event stream's keep-alive comment, in milliseconds. */
 const KEEP_ALIVE_MS = 15_000;
-
-/** The operations of the bridge, by name. */
-export const OPERATIONS = [
-  'getDeviceInfo',
-  'getModelState',
-  'downloadModel',
-  'cancelDownload',
-  'loadModel',
-  'unloadModel',
-  'removeModel',
-  'translate',
-  'embed',
-] as const;
-
-type Operation = (typeof OPERATIONS)[number];
 
 /** A fresh per-launch token: 32 random bytes, URL-safe base64. */
 export function newToken(): string {
@@ -57,8 +49,33 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function fail(res: ServerResponse, status: number, name: string, message: string): void {
-  json(res, status, { error: { name, message } });
+function fail(res: ServerResponse, status: number, name: string, message: string, code?: string): void {
+  const body: BridgeErrorBody = { error: { name, message, ...(code === undefined ? {} : { code }) } };
+  json(res, status, body);
+}
+
+/** The stable code of one of the system's own failures, when it has one. */
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** Each operation on the engine, from its typed request to its answer as JSON. */
+const HANDLERS: { [Op in EngineOperation]: (engine: EngineService, request: EngineRequest<Op>) => Promise<EngineAnswer<Op>> } = {
+  getDeviceInfo: (engine) => engine.getDeviceInfo(),
+  getModelState: (engine, request) => engine.getModelState(request),
+  downloadModel: (engine, request) => engine.downloadModel(request),
+  cancelDownload: (engine) => engine.cancelDownload(),
+  loadModel: (engine, request) => engine.loadModel(request),
+  unloadModel: (engine, request) => engine.unloadModel(request),
+  removeModel: (engine, request) => engine.removeModel(request),
+  translate: (engine, request) => engine.translate(request),
+  embed: async (engine, request) => ({ vectors: (await engine.embed(request)).vectors.map((v) => Array.from(v)) }),
+};
+
+/** Reads the body of operation `op` into its request and runs it. */
+function runOperation<Op extends EngineOperation>(op: Op, body: unknown, ctx: BridgeContext): Promise<EngineAnswer<Op>> {
+  return HANDLERS[op](ctx.engine, parseEngineRequest(op, body, ctx.origin()));
 }
 
 async function readBody(req: IncomingMessage): Promise<unknown> {
@@ -143,33 +160,22 @@ export async function handleBridge(req: IncomingMessage, res: ServerResponse, ct
   // The page may have been opened under either loopback name the Host check accepts.
   const ownOrigins = [ctx.origin(), `http://${req.headers.host ?? ''}`];
   if (origin !== undefined && !ownOrigins.includes(origin)) return fail(res, 403, 'ForbiddenError', 'Refused: the request comes from another origin.');
-  if (!tokenMatches(req.headers[TOKEN_HEADER], ctx.token)) return fail(res, 401, 'UnauthorizedError', 'Refused: the engine token is missing or wrong.');
+  if (!tokenMatches(req.headers[ENGINE_TOKEN_HEADER], ctx.token)) return fail(res, 401, 'UnauthorizedError', 'Refused: the engine token is missing or wrong.');
   const name = (req.url ?? '').split('?')[0]!.slice(BRIDGE_PREFIX.length);
-  if (name === 'events') {
+  if (name === EVENTS_NAME) {
     if (req.method !== 'GET') return fail(res, 405, 'MethodError', 'The event stream is read with GET.');
     streams.add(res);
     return;
   }
-  if (!(OPERATIONS as readonly string[]).includes(name)) return fail(res, 404, 'NotFoundError', `No engine operation named ${name}.`);
+  if (!isEngineOperation(name)) return fail(res, 404, 'NotFoundError', `No engine operation named ${name}.`);
   if (req.method !== 'POST') return fail(res, 405, 'MethodError', 'Engine operations are called with POST.');
   if (!(req.headers['content-type'] ?? '').startsWith('application/json')) {
     return fail(res, 415, 'BadRequestError', 'Engine operations take a JSON body (content-type application/json).');
   }
   try {
-    const body = await readBody(req);
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new BadRequestError('the request body must be a JSON object');
-    const options = body as Record<string, unknown>;
-    const engine = ctx.engine;
-    const op = name as Operation;
-    const result =
-      op === 'downloadModel' ? await engine.downloadModel(options, ctx.origin())
-      : op === 'getDeviceInfo' ? await engine.getDeviceInfo()
-      : op === 'cancelDownload' ? await engine.cancelDownload()
-      : op === 'embed' ? { vectors: (await engine.embed(options)).vectors.map((v) => Array.from(v)) }
-      : await engine[op](options);
-    json(res, 200, result);
+    json(res, 200, await runOperation(name, await readBody(req), ctx));
   } catch (error) {
-    const e = error as Error;
-    fail(res, e instanceof BadRequestError ? 400 : 500, e.name || 'Error', e.message || String(e));
+    const e = error instanceof Error ? error : new Error(String(error));
+    fail(res, e instanceof BadRequestError ? 400 : 500, e.name || 'Error', e.message || String(error), codeOf(error));
   }
 }

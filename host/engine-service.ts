@@ -5,23 +5,22 @@ import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { cancelledError, downloadFile, partialPath } from './downloads';
 import { checkGguf, ModelFileError } from './runtime/gguf-check';
-import type { RuntimeInfo, TranslateStats } from './runtime/llama-models';
+import {
+  CHECKER_ASSET,
+  TRANSLATOR_ASSET,
+  type AssetId,
+  type EngineAnswer,
+  type EngineEventMap,
+  type EngineRequest,
+} from '../src/platform/engine-contract';
+import type { RuntimeInfo } from './runtime/llama-models';
 import { RuntimeProcess, type RuntimeChannel, type RuntimeProcessOptions } from './runtime/runtime-process';
 import { ScriptedRuntime, type ScriptedRuntimeOptions } from './runtime/scripted-runtime';
-import { ASSET_KINDS, CHECKER_ASSET, isAssetId, TRANSLATOR_ASSET, type AssetId, type AssetManifest } from './settings';
+import { BadRequestError } from './engine-requests';
+import { ASSET_KINDS, type AssetManifest } from './settings';
 
-/** The events the engine emits, with their data. */
-export interface EngineEvents {
-  genToken: { id: string; delta: string };
-  installProgress: { assetId: string; receivedBytes: number; totalBytes: number };
-}
-
-export type EngineListener = <K extends keyof EngineEvents>(name: K, data: EngineEvents[K]) => void;
-
-/** An operation was called with arguments it cannot take. */
-export class BadRequestError extends Error {
-  override name = 'BadRequestError';
-}
+/** A listener of every engine event. */
+export type EngineListener = <K extends keyof EngineEventMap>(name: K, data: EngineEventMap[K]) => void;
 
 export interface EngineOptions {
   /** Folder of the model files. */
@@ -32,14 +31,6 @@ export interface EngineOptions {
   /** Run the deterministic scripted runtime in place of llama.cpp (browser tests only). */
   scriptedRuntime?: ScriptedRuntimeOptions;
 }
-
-/** Longest prompt accepted, in UTF-16 code units (a sentence is far shorter). */
-const MAX_PROMPT = 100_000;
-/** Most texts and characters one embed call may carry. */
-const MAX_EMBED_TEXTS = 1024;
-const MAX_EMBED_CHARS = 2_000_000;
-/** Longest translate id. */
-const MAX_ID = 100;
 
 interface Loaded {
   file: string;
@@ -80,17 +71,11 @@ class ModelSlot {
   }
 }
 
-function need<T>(ok: boolean, value: T, message: string): T {
-  if (!ok) throw new BadRequestError(message);
-  return value;
-}
-
-function assetOf(options: Record<string, unknown>, fallback?: AssetId): AssetId {
-  const id = options.assetId ?? fallback;
-  return need(isAssetId(id), id as AssetId, `unknown asset: ${String(id)}`);
-}
-
-/** The engine's operations, as the bridge exposes them. */
+/**
+ * The engine's operations, as the bridge exposes them. Requests arrive already read
+ * into their types (`parseEngineRequest`); embed answers 32-bit float vectors, which
+ * the bridge writes as lists of numbers.
+ */
 export class EngineService {
   private slots: Record<AssetId, ModelSlot>;
   private downloads = new Map<AssetId, AbortController>();
@@ -110,7 +95,7 @@ export class EngineService {
     return () => this.listeners.delete(listener);
   }
 
-  private emit<K extends keyof EngineEvents>(name: K, data: EngineEvents[K]): void {
+  private emit<K extends keyof EngineEventMap>(name: K, data: EngineEventMap[K]): void {
     for (const l of this.listeners) l(name, data);
   }
 
@@ -120,7 +105,7 @@ export class EngineService {
   }
 
   /** `native` (always true here), `supported`, `gpu`, `cores`. */
-  async getDeviceInfo(): Promise<{ native: boolean; supported: boolean; gpu: boolean; cores: number; reason?: string }> {
+  async getDeviceInfo(): Promise<EngineAnswer<'getDeviceInfo'>> {
     if (!this.info) {
       try {
         this.info = await this.slots[TRANSLATOR_ASSET].run(() => this.slots[TRANSLATOR_ASSET].process.call({ op: 'probe' }));
@@ -134,35 +119,24 @@ export class EngineService {
   }
 
   /** `installed` (the final file exists) and `bytes` (its size, 0 when absent). */
-  async getModelState(options: Record<string, unknown>): Promise<{ installed: boolean; bytes: number }> {
-    const asset = assetOf(options);
+  async getModelState({ assetId }: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>> {
     try {
-      const info = await stat(this.fileOf(asset));
+      const info = await stat(this.fileOf(assetId));
       return { installed: true, bytes: info.size };
     } catch {
       return { installed: false, bytes: 0 };
     }
   }
 
-  /** Downloads (or resumes) an asset; resolves to `bytes`, equal to `totalBytes`. */
-  async downloadModel(options: Record<string, unknown>, ownOrigin: string): Promise<{ bytes: number }> {
-    const asset = assetOf(options);
-    const totalBytes = need(Number.isSafeInteger(options.totalBytes) && (options.totalBytes as number) > 0, options.totalBytes as number, 'totalBytes must be a positive whole number');
-    const raw = need(typeof options.url === 'string' && (options.url as string).length > 0, options.url as string, 'url is missing');
-    let url: URL;
-    try {
-      url = new URL(raw, ownOrigin);
-    } catch {
-      throw new BadRequestError(`not an address: ${raw}`);
-    }
-    need(url.protocol === 'http:' || url.protocol === 'https:', 0, 'the download address must be http or https');
+  /** Downloads (or resumes) an asset from an absolute address; resolves to `bytes`, equal to `totalBytes`. */
+  async downloadModel({ assetId: asset, url, totalBytes }: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>> {
     if (this.downloads.has(asset)) throw new BadRequestError(`a download of ${asset} is already running`);
     const controller = new AbortController();
     this.downloads.set(asset, controller);
     try {
       await mkdir(this.options.modelsDir, { recursive: true });
       const bytes = await downloadFile({
-        url: url.href,
+        url,
         file: this.fileOf(asset),
         totalBytes,
         signal: controller.signal,
@@ -175,7 +149,7 @@ export class EngineService {
   }
 
   /** Stops every running download (each fails with "download cancelled"). */
-  async cancelDownload(): Promise<Record<string, never>> {
+  async cancelDownload(): Promise<EngineAnswer<'cancelDownload'>> {
     for (const controller of this.downloads.values()) controller.abort(cancelledError());
     return {};
   }
@@ -194,10 +168,7 @@ export class EngineService {
   }
 
   /** Loads an asset's model; `gpuFallback` is true when layers were asked for and no graphics backend took them. */
-  async loadModel(options: Record<string, unknown>): Promise<{ gpuFallback: boolean }> {
-    const asset = assetOf(options);
-    const layers = options.nGpuLayers ?? 0;
-    const nGpuLayers = need(Number.isInteger(layers) && (layers as number) >= 0 && (layers as number) <= 9999, layers as number, 'nGpuLayers must be a whole number ≥ 0');
+  async loadModel({ assetId: asset, nGpuLayers = 0 }: EngineRequest<'loadModel'>): Promise<{ gpuFallback: boolean }> {
     const slot = this.slots[asset];
     const file = await this.checkedFile(asset);
     await slot.run(() => slot.load(file, nGpuLayers));
@@ -206,8 +177,8 @@ export class EngineService {
   }
 
   /** Frees the given asset's model, or both when none is named. */
-  async unloadModel(options: Record<string, unknown> = {}): Promise<Record<string, never>> {
-    const assets = options.assetId === undefined ? ([TRANSLATOR_ASSET, CHECKER_ASSET] as const) : [assetOf(options)];
+  async unloadModel({ assetId }: EngineRequest<'unloadModel'> = {}): Promise<EngineAnswer<'unloadModel'>> {
+    const assets = assetId === undefined ? ([TRANSLATOR_ASSET, CHECKER_ASSET] as const) : [assetId];
     await Promise.all(
       assets.map((asset) => {
         const slot = this.slots[asset];
@@ -221,8 +192,7 @@ export class EngineService {
   }
 
   /** Deletes an asset's file (and any partial download), unloading it first. */
-  async removeModel(options: Record<string, unknown>): Promise<Record<string, never>> {
-    const asset = assetOf(options);
+  async removeModel({ assetId: asset }: EngineRequest<'removeModel'>): Promise<EngineAnswer<'removeModel'>> {
     this.downloads.get(asset)?.abort(cancelledError());
     await this.unloadModel({ assetId: asset });
     await rm(this.fileOf(asset), { force: true });
@@ -242,38 +212,26 @@ export class EngineService {
    * "genToken" event first. Resolves to the whole `text`, the number of `pieces`
    * emitted for it, and the runtime's own timing `stats` (tokens, milliseconds).
    */
-  async translate(options: Record<string, unknown>): Promise<{ text: string; pieces: number; stats: TranslateStats }> {
-    const asset = assetOf(options, TRANSLATOR_ASSET);
-    need(asset === TRANSLATOR_ASSET, 0, `${asset} is not a translation model`);
-    const prompt = need(typeof options.prompt === 'string' && (options.prompt as string).length <= MAX_PROMPT, options.prompt as string, 'prompt must be a text of at most 100000 characters');
-    const id = options.id;
-    need(id === undefined || (typeof id === 'string' && id.length <= MAX_ID), 0, 'id must be a short text');
-    const maxTokens = options.maxTokens;
-    need(maxTokens === undefined || (Number.isInteger(maxTokens) && (maxTokens as number) > 0), 0, 'maxTokens must be a positive whole number');
+  async translate({ assetId: asset, prompt, id, maxTokens }: EngineRequest<'translate'>): Promise<Required<EngineAnswer<'translate'>>> {
     const slot = this.slots[asset];
     return slot.run(async () => {
       await this.ready(asset);
       let pieces = 0;
-      const onPiece = typeof id === 'string' ? (delta: string) => {
+      const onPiece = id === undefined ? undefined : (delta: string) => {
         pieces++;
         this.emit('genToken', { id, delta });
-      } : undefined;
-      const result = await slot.process.call({ op: 'translate', prompt, maxTokens: maxTokens as number | undefined }, onPiece);
+      };
+      const result = await slot.process.call({ op: 'translate', prompt, maxTokens }, onPiece);
       return { text: result.text, pieces, stats: result.stats };
     });
   }
 
   /** One pooled vector per text, in order, as 32-bit floats. */
-  async embed(options: Record<string, unknown>): Promise<{ vectors: Float32Array[] }> {
-    const asset = assetOf(options, CHECKER_ASSET);
-    need(asset === CHECKER_ASSET, 0, `${asset} is not an embedding model`);
-    const texts = options.texts;
-    need(Array.isArray(texts) && texts.length <= MAX_EMBED_TEXTS && texts.every((t) => typeof t === 'string'), 0, 'texts must be a list of at most 1024 texts');
-    need((texts as string[]).reduce((n, t) => n + t.length, 0) <= MAX_EMBED_CHARS, 0, 'texts are too long');
+  async embed({ assetId: asset, texts }: EngineRequest<'embed'>): Promise<{ vectors: Float32Array[] }> {
     const slot = this.slots[asset];
     return slot.run(async () => {
       await this.ready(asset);
-      return slot.process.call({ op: 'embed', texts: texts as string[] });
+      return slot.process.call({ op: 'embed', texts });
     });
   }
 

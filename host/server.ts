@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRIDGE_PREFIX, EventStreams, handleBridge, newToken } from './bridge';
+import { ASSET_SIZES_META, BRIDGE_PREFIX, ENGINE_TOKEN_META } from '../src/platform/engine-contract';
+import { EventStreams, handleBridge, newToken } from './bridge';
 import { EngineService } from './engine-service';
 import { packAsset, servePack } from './pack-serving';
 import type { RuntimeProcessOptions } from './runtime/runtime-process';
@@ -13,10 +14,6 @@ import { readStatic } from './static-files';
 /** The folder of the built app, next to the repository root. */
 export const DEFAULT_APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
-/** Name of the page meta element that carries the per-launch engine token. */
-export const TOKEN_META = 'quillora-engine-token';
-/** Name of the page meta element that states the asset sizes of this host's packs. */
-export const ASSET_SIZES_META = 'quillora-asset-sizes';
 
 export interface HostOptions {
   /** TCP port on 127.0.0.1; 0 picks a free one. */
@@ -79,7 +76,7 @@ const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 /** Puts the token and the asset sizes into a page, as meta elements at the end of its head. */
 export function injectMeta(html: string, token: string, manifest: AssetManifest): string {
   const metas =
-    `<meta name="${TOKEN_META}" content="${escapeAttr(token)}" />` +
+    `<meta name="${ENGINE_TOKEN_META}" content="${escapeAttr(token)}" />` +
     `<meta name="${ASSET_SIZES_META}" content="${escapeAttr(JSON.stringify(manifest))}" />`;
   const at = html.search(/<\/head>/i);
   return at < 0 ? metas + html : html.slice(0, at) + metas + html.slice(at);

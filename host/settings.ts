@@ -4,33 +4,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { CHECKER_ASSET, PRODUCT_ASSET_SIZES, TRANSLATOR_ASSET, type AssetId, type AssetSizes } from '../src/platform/engine-contract';
 
-// The two asset ids and sizes are the app's own constants, repeated here because the
-// host imports nothing from src/ but its configuration (they must stay equal).
-/** The translator pack. */
-export const TRANSLATOR_ASSET = 'madlad-q3km';
-/** The checker (sentence-embedding) model. */
-export const CHECKER_ASSET = 'minilm-q4';
-
-/** The asset ids the host knows. */
-export type AssetId = typeof TRANSLATOR_ASSET | typeof CHECKER_ASSET;
+export { CHECKER_ASSET, isAssetId, TRANSLATOR_ASSET, type AssetId } from '../src/platform/engine-contract';
 
 /** Exact size in bytes of each asset; a pack is complete only at exactly this size. */
-export type AssetManifest = Readonly<Record<AssetId, number>>;
+export type AssetManifest = AssetSizes;
 
 /** The product's packs. */
-export const PRODUCT_MANIFEST: AssetManifest = { [TRANSLATOR_ASSET]: 1405763008, [CHECKER_ASSET]: 124835104 };
+export const PRODUCT_MANIFEST: AssetManifest = PRODUCT_ASSET_SIZES;
 
 /** What each asset is: its GGUF architecture and the model kind the runtime runs. */
 export const ASSET_KINDS = {
   [TRANSLATOR_ASSET]: { architecture: 't5', kind: 'translator' },
   [CHECKER_ASSET]: { architecture: 'bert', kind: 'embedder' },
-} as const;
-
-/** True for the two known asset ids (and nothing else, so no id can name another path). */
-export function isAssetId(value: unknown): value is AssetId {
-  return value === TRANSLATOR_ASSET || value === CHECKER_ASSET;
-}
+} as const satisfies Record<AssetId, unknown>;
 
 /** The port the host listens on unless told otherwise. */
 export const DEFAULT_PORT = 8480;

@@ -2,7 +2,7 @@
 // implementation, speaking the engine host's bridge) and the madlad-mobile driver to
 // the browser test, with two elements that show the install progress and the
 // streamed translation as they grow.
-import { QuilloraEngine } from '../../src/platform';
+import { ASSET_IDS, ASSET_SIZES_META, QuilloraEngine, type AssetId } from '../../src/platform';
 import { buildMadladPrompt, madladDriver } from '../../src/run';
 
 /** What the page offers to the browser test. */
@@ -11,7 +11,9 @@ export interface EngineHarness {
   madladDriver: typeof madladDriver;
   buildMadladPrompt: typeof buildMadladPrompt;
   /** The asset sizes the host announced in the page. */
-  sizes(): Record<string, number>;
+  sizes(): Record<AssetId, number>;
+  /** The two asset ids, translator first. */
+  assetIds: typeof ASSET_IDS;
   progress: HTMLElement;
   stream: HTMLElement;
 }
@@ -26,7 +28,8 @@ window.__engineHarness = {
   QuilloraEngine,
   madladDriver,
   buildMadladPrompt,
-  sizes: () => JSON.parse(document.querySelector<HTMLMetaElement>('meta[name="quillora-asset-sizes"]')?.content ?? '{}'),
+  sizes: () => JSON.parse(document.querySelector<HTMLMetaElement>(`meta[name="${ASSET_SIZES_META}"]`)?.content ?? '{}'),
+  assetIds: ASSET_IDS,
   progress: document.getElementById('progress')!,
   stream: document.getElementById('stream')!,
 };

@@ -2,6 +2,7 @@
 // decoded greedily with its pieces streamed, and the sentence embedder, which pools
 // one vector per text. Both run on the calling thread, one call at a time.
 import { availableParallelism } from 'node:os';
+import type { TranslateStats } from '../../src/platform/engine-contract';
 import { copyFloats, int32View, int8View, openLlama, pointerAt, type BatchValue, type Llama, type Pointer } from './llama-ffi';
 
 /** Threads per model: decoding stops scaling beyond this on these models. */
@@ -129,18 +130,6 @@ function fill(m: Loaded, at: number, tokens: ArrayLike<number>, seq: number, out
     v.logits[at + i] = output ? 1 : 0;
   }
   return at + tokens.length;
-}
-
-/** Statistics of one translation, for figures. */
-export interface TranslateStats {
-  promptTokens: number;
-  generatedTokens: number;
-  /** Milliseconds spent encoding the prompt. */
-  encodeMs: number;
-  /** Milliseconds from the start of the call to the first piece of text. */
-  firstPieceMs: number;
-  /** Milliseconds spent in the decoding loop. */
-  decodeMs: number;
 }
 
 /** An encoder–decoder translator loaded from a GGUF file. */

@@ -1,6 +1,7 @@
 // Messages between the host and a runtime child process (Node IPC with the
 // "advanced" serialisation, so vectors travel as Float32Array).
-import type { RuntimeInfo, TranslateStats } from './llama-models';
+import type { TranslateStats } from '../../src/platform/engine-contract';
+import type { RuntimeInfo } from './llama-models';
 
 /** The kind of model a runtime process holds. */
 export type ModelKind = 'translator' | 'embedder';

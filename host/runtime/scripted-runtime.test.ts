@@ -93,10 +93,10 @@ describe('an engine on the scripted runtime', () => {
     engine.onEvent((name, data) => {
       if (name === 'genToken') deltas.push((data as { delta: string }).delta);
     });
-    const result = await engine.translate({ prompt: '<2fr> The harbour was quiet that morning.', id: 't1' });
+    const result = await engine.translate({ prompt: '<2fr> The harbour was quiet that morning.', id: 't1', assetId: TRANSLATOR_ASSET });
     expect(result).toMatchObject({ text: 'Le port était calme ce matin-là.', pieces: 6 });
     expect(deltas.join('')).toBe(result.text);
-    const { vectors } = await engine.embed({ texts: ['a', 'b'] });
+    const { vectors } = await engine.embed({ texts: ['a', 'b'], assetId: CHECKER_ASSET });
     expect(vectors.map((v) => v.length)).toEqual([SCRIPTED_VECTOR_SIZE, SCRIPTED_VECTOR_SIZE]);
     expect(engine.runtimeOf(CHECKER_ASSET)).toBeInstanceOf(ScriptedRuntime);
     expect((engine.runtimeOf(TRANSLATOR_ASSET) as ScriptedRuntime).prompts).toEqual(['<2fr> The harbour was quiet that morning.']);

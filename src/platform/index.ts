@@ -11,6 +11,7 @@ export * from './app-lifecycle';
 export * from './network';
 export * from './status-bar';
 export * from './dom';
+export * from './engine-contract';
 export * from './quillora-engine';
 export * from './quillora-engine-memory';
 export * from './browser';

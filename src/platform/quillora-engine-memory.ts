@@ -5,7 +5,8 @@
 // absent pack "not installed", and translate streams "genToken" pieces before it
 // resolves.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { EngineDeviceInfo, EngineEventMap, QuilloraEnginePlugin } from './quillora-engine';
+import type { EngineDeviceInfo, EngineEventMap } from './engine-contract';
+import type { QuilloraEnginePlugin } from './quillora-engine';
 
 export interface MemoryEngineOptions {
   device?: EngineDeviceInfo;

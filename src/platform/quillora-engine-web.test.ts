@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hasErrorCode } from './errors';
 import { QuilloraEngineWeb, splitFrames } from './quillora-engine-web';
 
 describe('splitFrames', () => {
@@ -12,10 +13,11 @@ describe('splitFrames', () => {
   });
 });
 
-/** A fake bridge: records requests, answers operations, and feeds the event stream on demand. */
+/** A fake bridge: records requests, answers operations, and feeds (or ends) the latest event stream on demand. */
 function fakeBridge(answer: (op: string, body: unknown) => { status: number; body: unknown }) {
   const requests: { url: string; token: string | null; body?: unknown }[] = [];
   let push!: (text: string) => void;
+  let end!: () => void;
   const fetcher = (async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
     const headers = new Headers(init?.headers);
@@ -24,6 +26,7 @@ function fakeBridge(answer: (op: string, body: unknown) => { status: number; bod
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
           push = (text) => controller.enqueue(new TextEncoder().encode(text));
+          end = () => controller.close();
           push('event: ready\ndata: {}\n\n');
         },
       });
@@ -33,20 +36,30 @@ function fakeBridge(answer: (op: string, body: unknown) => { status: number; bod
     const { status, body } = answer(op, requests.at(-1)!.body);
     return new Response(JSON.stringify(body), { status });
   }) as typeof fetch;
-  return { requests, fetcher, push: (text: string) => push(text) };
+  const streams = () => requests.filter((r) => r.url.endsWith('/engine/events')).length;
+  return { requests, fetcher, streams, push: (text: string) => push(text), end: () => end() };
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 describe('QuilloraEngineWeb', () => {
-  it('posts each operation with the token and passes failures on with their name and message', async () => {
+  it('posts each operation with the token and passes failures on with their name, message and code', async () => {
     const bridge = fakeBridge((op) =>
       op === 'loadModel'
         ? { status: 500, body: { error: { name: 'ModelFileError', message: 'The madlad-q3km model file cannot be used: it is not a GGUF file.' } } }
-        : { status: 200, body: { installed: true, bytes: 5 } },
+        : op === 'downloadModel'
+          ? { status: 500, body: { error: { name: 'AbortError', message: 'download cancelled', code: 'download-cancelled' } } }
+          : { status: 200, body: { installed: true, bytes: 5 } },
     );
     const engine = new QuilloraEngineWeb({ base: 'http://127.0.0.1:1', token: 'secret', fetch: bridge.fetcher });
     expect(await engine.getModelState({ assetId: 'minilm-q4' })).toEqual({ installed: true, bytes: 5 });
     expect(bridge.requests[0]).toEqual({ url: 'http://127.0.0.1:1/engine/getModelState', token: 'secret', body: { assetId: 'minilm-q4' } });
-    await expect(engine.loadModel({ assetId: 'madlad-q3km' })).rejects.toMatchObject({ name: 'ModelFileError', message: expect.stringContaining('not a GGUF') });
+    const loadFailure = await engine.loadModel({ assetId: 'madlad-q3km' }).catch((e: unknown) => e);
+    expect(loadFailure).toMatchObject({ name: 'ModelFileError', message: expect.stringContaining('not a GGUF') });
+    expect(hasErrorCode(loadFailure, 'download-cancelled')).toBe(false);
+    const cancelled = await engine.downloadModel({ assetId: 'madlad-q3km', url: '/mtpack/madlad-q3km.gguf', totalBytes: 9 }).catch((e: unknown) => e);
+    expect(cancelled).toMatchObject({ name: 'AbortError', message: 'download cancelled' });
+    expect(hasErrorCode(cancelled, 'download-cancelled')).toBe(true);
   });
 
   it('delivers the streamed pieces of a translation before it resolves', async () => {
@@ -92,6 +105,45 @@ describe('QuilloraEngineWeb', () => {
     const settled = (p: Promise<unknown>) => Promise.race([p.then(() => 'settled'), new Promise((resolve) => setTimeout(() => resolve('waiting'), 200))]);
     expect(await settled(engine.addListener('genToken', () => undefined))).toBe('settled');
     expect(await settled(engine.translate({ prompt: '<2de> x', id: 'x2', assetId: 'madlad-q3km' }))).toBe('settled');
+    engine.closeStream();
+  });
+
+  it('reconnects a dropped stream after a wait that grows with each failed try', async () => {
+    let opened = 0;
+    const at: number[] = [];
+    const fetcher = (async () => {
+      at.push(Date.now());
+      opened++;
+      throw new TypeError('fetch failed');
+    }) as typeof fetch;
+    const engine = new QuilloraEngineWeb({ base: '', token: 't', fetch: fetcher, reconnectFirstMs: 20 });
+    await engine.addListener('genToken', () => undefined);
+    await sleep(20 + 40 + 80 + 60);
+    engine.closeStream();
+    const tries = opened;
+    expect(tries).toBeGreaterThanOrEqual(3);
+    const gaps = at.slice(1).map((t, i) => t - at[i]!);
+    // the waits are 20, 40, 80… ms; a timer may run late but not early (1 ms of clock rounding)
+    gaps.forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(20 * 2 ** i - 1));
+    await sleep(200);
+    expect(opened).toBe(tries);
+  });
+
+  it('closing during the wait before a reconnect cancels it: a later listener opens one stream and sees each event once', async () => {
+    const bridge = fakeBridge(() => ({ status: 200, body: {} }));
+    const engine = new QuilloraEngineWeb({ base: '', token: 't', fetch: bridge.fetcher, reconnectFirstMs: 30 });
+    const deltas: string[] = [];
+    await engine.addListener('genToken', (e) => deltas.push(e.delta));
+    bridge.end(); // the host drops the stream; the client now waits to reconnect
+    await sleep(5);
+    engine.closeStream();
+    await engine.addListener('installProgress', () => undefined);
+    expect(bridge.streams()).toBe(2);
+    await sleep(100); // well past the cancelled reconnect
+    expect(bridge.streams()).toBe(2);
+    bridge.push('event: genToken\ndata: {"id":"a","delta":"once"}\n\n');
+    await sleep(10);
+    expect(deltas).toEqual(['once']);
     engine.closeStream();
   });
 });

@@ -3,14 +3,27 @@
 // events arrive on one fetch-read Server-Sent Events stream (EventSource cannot send
 // the token in a header, and the token must never travel in an address).
 import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { EngineDeviceInfo, EngineEventMap, EngineModelState, QuilloraEnginePlugin } from './quillora-engine';
+import { DisposableStore, disposableTimeout, toDisposable } from './disposable';
+import {
+  BRIDGE_PREFIX,
+  ENGINE_EVENTS,
+  ENGINE_TOKEN_HEADER,
+  ENGINE_TOKEN_META,
+  EVENTS_NAME,
+  type BridgeErrorBody,
+  type EngineAnswer,
+  type EngineEventMap,
+  type EngineEventName,
+  type EngineOperation,
+  type EngineRequest,
+} from './engine-contract';
+import { errorMessage, QuilloraError } from './errors';
+import type { QuilloraEnginePlugin } from './quillora-engine';
 
-/** Name of the page meta element that carries the engine token. */
-export const ENGINE_TOKEN_META = 'quillora-engine-token';
-/** The request header that carries it. */
-const TOKEN_HEADER = 'x-quillora-token';
-/** Wait before reconnecting a dropped event stream, in milliseconds. */
-const RECONNECT_MS = 1000;
+/** First wait before reconnecting a dropped event stream, in milliseconds; each failed try doubles it. */
+const RECONNECT_FIRST_MS = 1000;
+/** Longest wait between two reconnect tries, in milliseconds. */
+const RECONNECT_MAX_MS = 30_000;
 /** Longest wait for the streamed pieces of a finished translation to arrive, in milliseconds. */
 const PIECES_GRACE_MS = 2000;
 
@@ -20,11 +33,29 @@ export interface EngineWebOptions {
   /** The token; read from the page's meta element by default. */
   token?: string;
   fetch?: typeof fetch;
+  /** First wait before a reconnect, in milliseconds (default 1000); tests shorten it. */
+  reconnectFirstMs?: number;
 }
 
 function pageToken(): string {
   const meta = globalThis.document?.querySelector<HTMLMetaElement>(`meta[name="${ENGINE_TOKEN_META}"]`);
   return meta?.content ?? '';
+}
+
+function isEngineEvent(name: string): name is EngineEventName {
+  return (ENGINE_EVENTS as readonly string[]).includes(name);
+}
+
+/**
+ * The error of a failed operation as the host described it: its name and message,
+ * and for the system's own failures their code, so callers recognise it by code.
+ */
+function bridgeError(status: number, body: Partial<BridgeErrorBody> | undefined): Error {
+  const described = body?.error;
+  const message = described?.message ?? `The engine host answered ${status}.`;
+  const error = typeof described?.code === 'string' ? new QuilloraError(described.code, message) : new Error(message);
+  error.name = described?.name ?? 'Error';
+  return error;
 }
 
 /** Splits a Server-Sent Events text into complete frames; returns them and the unfinished rest. */
@@ -52,13 +83,22 @@ interface PieceWait {
   done?: () => void;
 }
 
-/** `QuilloraEngine` over the engine host's bridge. */
+/**
+ * `QuilloraEngine` over the engine host's bridge. The event stream is opened by the
+ * first listener and kept open: a dropped stream is opened again after a wait that
+ * doubles with each failed try (1 s up to 30 s). The connection, its reading loop
+ * and the reconnect timer live in one disposable store, so `closeStream` stops all
+ * of them, a pending reconnect included.
+ */
 export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin {
   private readonly base: string;
   private readonly token: string;
   private readonly doFetch: typeof fetch;
+  private readonly reconnectFirstMs: number;
+  /** The open event stream: resolves once the host confirmed it or the first try failed. */
   private stream: Promise<void> | undefined;
-  private streamAbort: AbortController | undefined;
+  /** Everything of the open event stream: the connection being read and a pending reconnect. */
+  private streamStore: DisposableStore | undefined;
   private pieces = new Map<string, PieceWait>();
 
   constructor(options: EngineWebOptions = {}) {
@@ -66,60 +106,85 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     this.base = (options.base ?? globalThis.location?.origin ?? '').replace(/\/+$/, '');
     this.token = options.token ?? pageToken();
     this.doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.reconnectFirstMs = options.reconnectFirstMs ?? RECONNECT_FIRST_MS;
   }
 
-  private async call<T>(operation: string, body: object = {}): Promise<T> {
+  private async call<Op extends EngineOperation>(operation: Op, body: EngineRequest<Op>): Promise<EngineAnswer<Op>> {
     let response: Response;
     try {
-      response = await this.doFetch(`${this.base}/engine/${operation}`, {
+      response = await this.doFetch(`${this.base}${BRIDGE_PREFIX}${operation}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', [TOKEN_HEADER]: this.token },
+        headers: { 'content-type': 'application/json', [ENGINE_TOKEN_HEADER]: this.token },
         body: JSON.stringify(body),
       });
     } catch (error) {
-      throw new Error(`The engine host could not be reached (connection failed: ${(error as Error).message}).`);
+      throw new Error(`The engine host could not be reached (connection failed: ${errorMessage(error)}).`);
     }
-    const parsed = (await response.json().catch(() => undefined)) as { error?: { name?: string; message?: string } } | undefined;
-    if (!response.ok || !parsed) {
-      const message = parsed?.error?.message ?? `The engine host answered ${response.status}.`;
-      throw Object.assign(new Error(message), { name: parsed?.error?.name ?? 'Error' });
-    }
-    return parsed as T;
+    const parsed = (await response.json().catch(() => undefined)) as (EngineAnswer<Op> & Partial<BridgeErrorBody>) | undefined;
+    if (!response.ok || !parsed) throw bridgeError(response.status, parsed);
+    return parsed;
   }
 
-  /** Opens the event stream once; resolves when the host has confirmed it or the first attempt failed. */
+  /** Opens the event stream once; resolves when the host has confirmed it or the first try failed. */
   private openStream(): Promise<void> {
     this.stream ??= new Promise<void>((resolve) => {
-      const connect = async (): Promise<void> => {
-        const abort = new AbortController();
-        this.streamAbort = abort;
-        try {
-          const response = await this.doFetch(`${this.base}/engine/events`, { headers: { [TOKEN_HEADER]: this.token }, signal: abort.signal });
-          if (!response.ok || !response.body) throw new Error(`event stream refused (${response.status})`);
-          const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-          let buffer = '';
-          for (;;) {
-            const { value, done } = await reader.read();
-            if (done) break;
-            const { frames, rest } = splitFrames(buffer + value);
-            buffer = rest;
-            for (const frame of frames) {
-              if (frame.event === 'ready') resolve();
-              else this.dispatch(frame.event, frame.data);
-            }
-          }
-        } catch {
-          // A dropped stream is opened again below.
-        }
-        // A host that is down or refuses the stream must not leave callers waiting for
-        // it; events flow again once a reconnect succeeds.
-        resolve();
-        if (abort.signal.aborted) return;
-        setTimeout(() => void connect(), RECONNECT_MS);
-      };
-      void connect();
+      const store = new DisposableStore();
+      this.streamStore = store;
+      this.connect(store, this.reconnectFirstMs, resolve);
     });
     return this.stream;
+  }
+
+  /**
+   * Reads the event stream until it ends, then, unless `store` was disposed in the
+   * meantime, tries again after `delayMs`. `opened` is called once the host
+   * confirmed the stream, and also when a try fails: a host that is down or refuses
+   * the stream must not leave callers waiting; events flow again once a try succeeds.
+   */
+  private connect(store: DisposableStore, delayMs: number, opened: () => void): void {
+    const attempt = store.add(new DisposableStore());
+    const abort = new AbortController();
+    attempt.add(toDisposable(() => abort.abort()));
+    let confirmed = false;
+    const read = async (): Promise<void> => {
+      const response = await this.doFetch(`${this.base}${BRIDGE_PREFIX}${EVENTS_NAME}`, {
+        headers: { [ENGINE_TOKEN_HEADER]: this.token },
+        signal: abort.signal,
+      });
+      if (!response.ok || !response.body) throw new Error(`event stream refused (${response.status})`);
+      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      while (!store.isDisposed) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        const { frames, rest } = splitFrames(buffer + value);
+        buffer = rest;
+        for (const frame of frames) {
+          if (store.isDisposed) return;
+          if (frame.event !== 'ready') this.dispatch(frame.event, frame.data);
+          else {
+            confirmed = true;
+            opened();
+          }
+        }
+      }
+    };
+    void read()
+      .catch(() => undefined) // a dropped or refused stream is tried again below
+      .then(() => {
+        opened();
+        store.delete(attempt);
+        if (store.isDisposed) return;
+        // A stream that was confirmed and then dropped starts again from the first wait.
+        const wait = confirmed ? this.reconnectFirstMs : delayMs;
+        const next = Math.min(wait * 2, RECONNECT_MAX_MS);
+        const timer = store.add(
+          disposableTimeout(() => {
+            store.delete(timer);
+            this.connect(store, next, opened);
+          }, wait),
+        );
+      });
   }
 
   private dispatch(event: string, data: string): void {
@@ -137,7 +202,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
         if (wait.seen >= wait.need) wait.done?.();
       }
     }
-    if (event !== 'genToken' && event !== 'installProgress') return;
+    if (!isEngineEvent(event)) return;
     try {
       this.notifyListeners(event, parsed);
     } catch (error) {
@@ -155,37 +220,43 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     return handle;
   }
 
-  /** Closes the event stream (listeners stay registered). */
+  /**
+   * Closes the event stream and cancels a pending reconnect (listeners stay
+   * registered; the next `addListener` opens the stream again). Translations waiting
+   * for their streamed pieces stop waiting, since no more will arrive.
+   */
   closeStream(): void {
-    this.streamAbort?.abort();
+    this.streamStore?.dispose();
+    this.streamStore = undefined;
     this.stream = undefined;
+    for (const wait of this.pieces.values()) wait.done?.();
   }
 
-  getDeviceInfo(): Promise<EngineDeviceInfo> {
-    return this.call('getDeviceInfo');
+  getDeviceInfo(): Promise<EngineAnswer<'getDeviceInfo'>> {
+    return this.call('getDeviceInfo', {});
   }
 
-  getModelState(options: { assetId: string }): Promise<EngineModelState> {
+  getModelState(options: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>> {
     return this.call('getModelState', options);
   }
 
-  downloadModel(options: { assetId: string; url: string; totalBytes: number }): Promise<{ bytes: number }> {
+  downloadModel(options: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>> {
     return this.call('downloadModel', options);
   }
 
   async cancelDownload(): Promise<void> {
-    await this.call('cancelDownload');
+    await this.call('cancelDownload', {});
   }
 
-  loadModel(options: { assetId: string; nGpuLayers?: number }): Promise<{ gpuFallback?: boolean }> {
+  loadModel(options: EngineRequest<'loadModel'>): Promise<EngineAnswer<'loadModel'>> {
     return this.call('loadModel', options);
   }
 
-  async unloadModel(options: { assetId?: string } = {}): Promise<void> {
+  async unloadModel(options: EngineRequest<'unloadModel'> = {}): Promise<void> {
     await this.call('unloadModel', options);
   }
 
-  async removeModel(options: { assetId: string }): Promise<void> {
+  async removeModel(options: EngineRequest<'removeModel'>): Promise<void> {
     await this.call('removeModel', options);
   }
 
@@ -194,20 +265,20 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
    * has been delivered to the listeners (the pieces and the answer travel on two
    * connections), or after a short grace period.
    */
-  async translate(options: { prompt: string; id?: string; assetId: string }): Promise<{ text: string }> {
+  async translate(options: EngineRequest<'translate'>): Promise<{ text: string }> {
     const id = options.id;
-    if (id === undefined) return { text: (await this.call<{ text: string }>('translate', options)).text };
+    if (id === undefined) return { text: (await this.call('translate', options)).text };
     if (this.hasListeners('genToken')) await this.openStream();
     const wait: PieceWait = { seen: 0, need: Infinity };
     this.pieces.set(id, wait);
     try {
-      const result = await this.call<{ text: string; pieces?: number }>('translate', options);
+      const result = await this.call('translate', options);
       wait.need = result.pieces ?? 0;
       if (wait.seen < wait.need && this.stream) {
         await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, PIECES_GRACE_MS);
+          const timer = disposableTimeout(resolve, PIECES_GRACE_MS);
           wait.done = () => {
-            clearTimeout(timer);
+            timer.dispose();
             resolve();
           };
         });
@@ -218,7 +289,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     }
   }
 
-  embed(options: { assetId: string; texts: string[] }): Promise<{ vectors: number[][] }> {
+  embed(options: EngineRequest<'embed'>): Promise<EngineAnswer<'embed'>> {
     return this.call('embed', options);
   }
 }

@@ -1,70 +1,33 @@
 // The native engine component `QuilloraEngine`: downloads, loads and runs the two
 // models. On phones a native plugin answers; in the browser the web implementation
 // talks to the engine host's bridge. The app never knows which one is behind it.
+// Requests, answers and events are those of the engine contract.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-
-/** What the engine reports about the device. */
-export interface EngineDeviceInfo {
-  /** True when a native engine (phone plugin or engine host) answers. */
-  native: boolean;
-  /** False when the engine cannot run on this processor. */
-  supported: boolean;
-  /** True only when a graphics backend really loads. */
-  gpu?: boolean;
-  /** Processor cores; absent when unknown. */
-  cores?: number;
-}
-
-/** An asset's file on the device. */
-export interface EngineModelState {
-  /** True when the asset's file exists. */
-  installed: boolean;
-  /** Its size in bytes (0 when absent); complete only when equal to the asset's size. */
-  bytes: number;
-}
-
-/** A new piece of text of the translate call with this `id`. */
-export interface GenTokenEvent {
-  id: string;
-  delta: string;
-}
-
-/** Progress of a download, in bytes. */
-export interface InstallProgressEvent {
-  assetId: string;
-  receivedBytes: number;
-  totalBytes: number;
-}
-
-/** The engine's events, by name. */
-export interface EngineEventMap {
-  genToken: GenTokenEvent;
-  installProgress: InstallProgressEvent;
-}
+import type { EngineAnswer, EngineEventMap, EngineRequest } from './engine-contract';
 
 /** The operations of the engine component. Every failure carries a plain message. */
 export interface QuilloraEnginePlugin {
-  getDeviceInfo(): Promise<EngineDeviceInfo>;
-  getModelState(options: { assetId: string }): Promise<EngineModelState>;
+  getDeviceInfo(): Promise<EngineAnswer<'getDeviceInfo'>>;
+  getModelState(options: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>>;
   /**
    * Downloads an asset from `url`, resuming a partial file, emitting
    * "installProgress"; resolves to `bytes`, equal to `totalBytes`. A cancelled
    * download fails with a message containing "cancelled"; a server error with
    * "download failed ({status})"; another final size with "size mismatch".
    */
-  downloadModel(options: { assetId: string; url: string; totalBytes: number }): Promise<{ bytes: number }>;
+  downloadModel(options: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>>;
   /** Stops the running download. */
   cancelDownload(): Promise<void>;
   /** Loads an asset's model; `nGpuLayers` for the translator (99 with a graphics chip, else 0). */
-  loadModel(options: { assetId: string; nGpuLayers?: number }): Promise<{ gpuFallback?: boolean }>;
+  loadModel(options: EngineRequest<'loadModel'>): Promise<EngineAnswer<'loadModel'>>;
   /** Frees the loaded model (the named asset's, or every one). */
-  unloadModel(options?: { assetId?: string }): Promise<void>;
+  unloadModel(options?: EngineRequest<'unloadModel'>): Promise<void>;
   /** Deletes the asset's file. */
-  removeModel(options: { assetId: string }): Promise<void>;
+  removeModel(options: EngineRequest<'removeModel'>): Promise<void>;
   /** Translates a prompt ("<2xx> text"); with an `id`, streams "genToken" events first. Resolves to the whole `text`. */
-  translate(options: { prompt: string; id?: string; assetId: string }): Promise<{ text: string }>;
+  translate(options: EngineRequest<'translate'>): Promise<{ text: string }>;
   /** One vector per text, in order. */
-  embed(options: { assetId: string; texts: string[] }): Promise<{ vectors: number[][] }>;
+  embed(options: EngineRequest<'embed'>): Promise<EngineAnswer<'embed'>>;
   addListener<K extends keyof EngineEventMap>(eventName: K, listener: (event: EngineEventMap[K]) => void): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

@@ -1,13 +1,11 @@
 // The on-device engine driver "madlad-mobile": prompts in the translator's form, one
 // translate call per text, and streaming through the engine's "genToken" events.
-import { QuilloraEngine, type QuilloraEnginePlugin } from '../platform';
+import { QuilloraEngine, TRANSLATOR_ASSET, type QuilloraEnginePlugin } from '../platform';
 import { languageByCode } from './language-catalogue';
 import type { EngineDriver } from './run-types';
 
 /** The driver's id. */
 export const MADLAD_DRIVER_ID = 'madlad-mobile';
-/** The translator asset the driver calls. */
-const TRANSLATOR = 'madlad-q3km';
 /** Random base-36 characters at the end of a stream id. */
 const ID_RANDOM_CHARS = 6;
 
@@ -78,7 +76,7 @@ export function madladDriver(engine: DriverEngine = QuilloraEngine): EngineDrive
     id: MADLAD_DRIVER_ID,
     where: 'device',
     async translate(text, target, source) {
-      const { text: out } = await engine.translate({ prompt: buildMadladPrompt(text, target, source), assetId: TRANSLATOR });
+      const { text: out } = await engine.translate({ prompt: buildMadladPrompt(text, target, source), assetId: TRANSLATOR_ASSET });
       return out;
     },
     async translateStream(text, target, source, onText) {
@@ -88,7 +86,7 @@ export function madladDriver(engine: DriverEngine = QuilloraEngine): EngineDrive
       while (table.streams.has(id)) id = makeStreamId();
       table.streams.set(id, { text: '', onText });
       try {
-        const { text: out } = await engine.translate({ prompt, id, assetId: TRANSLATOR });
+        const { text: out } = await engine.translate({ prompt, id, assetId: TRANSLATOR_ASSET });
         return out;
       } finally {
         table.streams.delete(id);

@@ -1,26 +1,24 @@
 /**
- * What the shell and the installation screen ask of the engine component, and the
- * two model assets with their sizes and download paths.
+ * What the shell and the installation screen ask of the engine component. The two
+ * model assets, their sizes and download paths come from the engine contract.
  */
-import type { Disposer, QuilloraEnginePlugin } from '../../platform';
+import {
+  ASSET_SIZES_META,
+  CHECKER_ASSET,
+  PRODUCT_ASSET_SIZES,
+  TRANSLATOR_ASSET,
+  type AssetSizes,
+  type Disposer,
+  type EngineAnswer,
+  type EngineRequest,
+  type InstallProgressEvent,
+  type QuilloraEnginePlugin,
+} from '../../platform';
 
-export const TRANSLATOR_ASSET = 'madlad-q3km';
-export const CHECKER_ASSET = 'minilm-q4';
-/** Exact sizes in bytes; a pack is complete only at exactly this size. */
-export const TRANSLATOR_BYTES = 1405763008;
-export const CHECKER_BYTES = 124835104;
-
-/** The size of each asset, by asset id. */
-export interface AssetSizes {
-  readonly [TRANSLATOR_ASSET]: number;
-  readonly [CHECKER_ASSET]: number;
-}
+export { assetPath, CHECKER_ASSET, TRANSLATOR_ASSET, type AssetSizes } from '../../platform';
 
 /** The product's packs. */
-export const PRODUCT_SIZES: AssetSizes = { [TRANSLATOR_ASSET]: TRANSLATOR_BYTES, [CHECKER_ASSET]: CHECKER_BYTES };
-
-/** Name of the page meta element through which an engine host serving other packs states their sizes. */
-export const ASSET_SIZES_META = 'quillora-asset-sizes';
+export const PRODUCT_SIZES: AssetSizes = PRODUCT_ASSET_SIZES;
 
 /**
  * The asset sizes the page's engine host announces (a test host serving tiny packs),
@@ -42,25 +40,17 @@ export function announcedSizes(doc: Document | undefined = globalThis.document):
   return PRODUCT_SIZES;
 }
 
-/** The download path of an asset on the model host. */
-export function assetPath(assetId: string): string {
-  return `/mtpack/${assetId}.gguf`;
-}
-
-export interface InstallProgress {
-  assetId: string;
-  receivedBytes: number;
-  totalBytes: number;
-}
+/** Progress of a download, in bytes. */
+export type InstallProgress = InstallProgressEvent;
 
 /** The engine operations the shell uses. */
 export interface ShellEngine {
-  getDeviceInfo(): Promise<{ native: boolean; supported: boolean; gpu?: boolean; cores?: number }>;
-  getModelState(options: { assetId: string }): Promise<{ installed: boolean; bytes: number }>;
-  downloadModel(options: { assetId: string; url: string; totalBytes: number }): Promise<{ bytes: number }>;
+  getDeviceInfo(): Promise<EngineAnswer<'getDeviceInfo'>>;
+  getModelState(options: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>>;
+  downloadModel(options: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>>;
   cancelDownload(): Promise<unknown>;
-  loadModel(options: { assetId: string; nGpuLayers?: number }): Promise<{ gpuFallback?: boolean }>;
-  embed(options: { assetId: string; texts: string[] }): Promise<{ vectors: ArrayLike<number>[] }>;
+  loadModel(options: EngineRequest<'loadModel'>): Promise<EngineAnswer<'loadModel'>>;
+  embed(options: EngineRequest<'embed'>): Promise<{ vectors: ArrayLike<number>[] }>;
   onInstallProgress(listener: (event: InstallProgress) => void): Disposer;
 }
 
