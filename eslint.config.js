@@ -40,6 +40,7 @@ function layerRule(folder) {
     });
   }
   patterns.push({ regex: '^(\\.\\./)+host(/|$)', message: 'Nothing in src/ imports the engine host.' });
+  patterns.push({ regex: '^(\\.\\./)+server(/|$)', message: 'Nothing in src/ imports the sync server.' });
   return {
     files: [`src/${folder}/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
@@ -60,4 +61,12 @@ export default tseslint.config(
     },
   },
   ...Object.keys(LAYERS).map(layerRule),
+  {
+    // The sync server is Node only: no browser globals, and none of the app's code.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'].map((name) => ({ name, message: 'server/ runs in Node only.' }))],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'server/ runs in Node only and imports nothing from the app (src/).' }] }],
+    },
+  },
 );

@@ -1,0 +1,70 @@
+// The API on an HTTP server of its own: for `npm run server`, for the engine host's
+// listener for other machines, and for tests.
+import { createServer, type Server } from 'node:http';
+import { createSyncService, type SyncService, type SyncServiceOptions } from './sync-service';
+
+/** A running API server. */
+export interface RunningSyncServer {
+  /** Its base address, such as "http://127.0.0.1:8490" (the app's server base). */
+  url: string;
+  port: number;
+  service: SyncService;
+  /** Stops listening, ends open connections and closes the database (when this server opened it). */
+  close(): Promise<void>;
+}
+
+/** Where and on what to serve. */
+export interface SyncServerOptions extends SyncServiceOptions {
+  /** TCP port; 0 picks a free one. Default 0. */
+  port?: number;
+  /** Address to listen on; default 127.0.0.1, so nothing outside this machine reaches it unless configured. */
+  host?: string;
+}
+
+/** Serves an existing service on `host:port` (the service stays open when this server closes). */
+export async function listenSyncService(service: SyncService, host: string, port: number): Promise<Omit<RunningSyncServer, 'service'>> {
+  const server: Server = createServer((req, res) => void service.handle(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+  const bound = server.address();
+  const actualPort = bound && typeof bound === 'object' ? bound.port : port;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Starts the account and sync API on a server of its own and resolves once it listens
+ * and its database is open and migrated.
+ *
+ *     const server = await startSyncServer({ database: 'memory', port: 0 });
+ *     // … point an AccountClient at server.url …
+ *     await server.close();
+ */
+export async function startSyncServer(options: SyncServerOptions): Promise<RunningSyncServer> {
+  const service = createSyncService(options);
+  await service.ready();
+  let listening: Omit<RunningSyncServer, 'service'>;
+  try {
+    listening = await listenSyncService(service, options.host ?? '127.0.0.1', options.port ?? 0);
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  return {
+    ...listening,
+    service,
+    close: async () => {
+      await listening.close();
+      await service.close();
+    },
+  };
+}
