@@ -15,6 +15,7 @@ import {
 } from './platform';
 import { exposeDiagnostics, madladDriver } from './run';
 import { announcedSizes, buildTranslateScreen, shellEngine, startShell } from './screens';
+import { registerSyncOnReturn, syncServices } from './sync';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element to build Quillora into.');
@@ -30,6 +31,7 @@ startShell(root, {
     now: () => Date.now(),
   },
   lifecycle: capacitorLifecycle(),
+  registerSyncOnReturn: (lifecycle) => registerSyncOnReturn(lifecycle, syncServices),
   network,
   statusBar: capacitorStatusBar(),
   buildMain: (section, nav) =>
