@@ -15,12 +15,14 @@ import {
 } from './platform';
 import { exposeDiagnostics, madladDriver } from './run';
 import { announcedSizes, buildTranslateScreen, shellEngine, startShell } from './screens';
+import { createTopicDictionaries } from './topics';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element to build Quillora into.');
 
 const network = capacitorNetwork();
 const settings = config();
+const topics = createTopicDictionaries();
 startShell(root, {
   ctx: {
     engine: shellEngine(QuilloraEngine),
@@ -32,8 +34,8 @@ startShell(root, {
   lifecycle: capacitorLifecycle(),
   network,
   statusBar: capacitorStatusBar(),
-  buildMain: (section, nav) =>
-    buildTranslateScreen(section, {
+  buildMain: (section, nav) => {
+    const screen = buildTranslateScreen(section, {
       engine: madladDriver(QuilloraEngine),
       tm: new IdbTmStore(),
       speech: webSpeechOutput(),
@@ -41,7 +43,11 @@ startShell(root, {
       network,
       nav,
       websiteBase: settings.serverBase,
-    }),
+      topics: topics.hooks,
+    });
+    topics.attach(screen.topicElements);
+    return screen;
+  },
   exposeDiagnostics: () => exposeDiagnostics(QuilloraEngine),
 });
 root.dataset.ready = 'true';
