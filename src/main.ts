@@ -16,12 +16,14 @@ import {
 import { exposeDiagnostics, madladDriver } from './run';
 import { announcedSizes, buildTranslateScreen, shellEngine, startShell } from './screens';
 import { registerSyncOnReturn, syncServices } from './sync';
+import { createTopicDictionaries } from './topics';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element to build Quillora into.');
 
 const network = capacitorNetwork();
 const settings = config();
+const topics = createTopicDictionaries();
 startShell(root, {
   ctx: {
     engine: shellEngine(QuilloraEngine),
@@ -34,8 +36,8 @@ startShell(root, {
   registerSyncOnReturn: (lifecycle) => registerSyncOnReturn(lifecycle, syncServices),
   network,
   statusBar: capacitorStatusBar(),
-  buildMain: (section, nav) =>
-    buildTranslateScreen(section, {
+  buildMain: (section, nav) => {
+    const screen = buildTranslateScreen(section, {
       engine: madladDriver(QuilloraEngine),
       tm: new IdbTmStore(),
       speech: webSpeechOutput(),
@@ -43,7 +45,11 @@ startShell(root, {
       network,
       nav,
       websiteBase: settings.serverBase,
-    }),
+      topics: topics.hooks,
+    });
+    topics.attach(screen.topicElements);
+    return screen;
+  },
   exposeDiagnostics: () => exposeDiagnostics(QuilloraEngine),
 });
 root.dataset.ready = 'true';

@@ -4,6 +4,7 @@ export * from './clock';
 export * from './errors';
 export * from './disposable';
 export * from './database';
+export * from './http';
 export * from './preferences';
 export * from './registry';
 export * from './keys';

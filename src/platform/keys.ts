@@ -27,6 +27,8 @@ export const PREFERENCE_KEYS = {
 export const PREFERENCE_PREFIXES = {
   /** Followed by a dataset name. */
   syncSeen: 'quillora.sync.seen.',
+  /** Followed by "{topic}.{source}>{target}"; kept in the temporary store. */
+  topicAsk: 'quillora.app.topic-ask.',
 } as const;
 
 /** The synced dataset names, in their fixed order. */

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from './clock';
 import { idbOpener, type DatabaseOpener } from './database';
+import { fetchHttp, type HttpClient } from './http';
 import { capacitorPreferences, memoryPreferences, type PreferenceStore } from './preferences';
 
 /**
@@ -14,6 +15,8 @@ export interface PlatformServices {
   /** Temporary preferences, forgotten at restart. */
   readonly temporary: PreferenceStore;
   readonly clock: Clock;
+  /** The HTTP client with cancellation. */
+  readonly http: HttpClient;
 }
 
 function defaults(): PlatformServices {
@@ -22,6 +25,7 @@ function defaults(): PlatformServices {
     preferences: capacitorPreferences,
     temporary: memoryPreferences(),
     clock: systemClock,
+    http: fetchHttp,
   };
 }
 
