@@ -3,4 +3,4 @@ export * from './records';
 export * from './glossary-store';
 export * from './history-store';
 export * from './translation-memory';
-export { DatabaseConnection, type DatabaseSpec } from './connection';
+export { DatabaseConnection, type DatabaseDefinition } from './connection';

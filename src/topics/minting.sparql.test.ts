@@ -26,7 +26,7 @@ beforeEach(() => {
 
 const mint = (more: Partial<MintOptions>) =>
   mintTopicPack({ topic: 'medical', source: 'eng_Latn', target: 'fra_Latn', endpoint: front.url, pauseMs: 0, today: '2026-03-01', ...more });
-const byTerm = (entries: { term: string }[]) => [...entries].sort((a, b) => a.term.localeCompare(b.term));
+const byTerm = <T extends { term: string }>(entries: T[]): T[] => [...entries].sort((a, b) => a.term.localeCompare(b.term));
 
 describe('minting from a SPARQL engine', () => {
   it('mints the medical pack for English → French, cleaned, filtered and each term once', async () => {

@@ -76,7 +76,7 @@ describe('buildTopicQuery', () => {
   });
 
   it('leaves the English part empty for an English target, keeping its separator', () => {
-    expect(buildTopicQuery(DISEASES, 'de', 'en', 5, 0)).toMatch(/FILTER\(LANG\(\?translation\)="en"\) \.  \} LIMIT 5 OFFSET 0$/);
+    expect(buildTopicQuery(DISEASES, 'de', 'en', 5, 0)).toMatch(/FILTER\(LANG\(\?translation\)="en"\) \. {2}\} LIMIT 5 OFFSET 0$/);
     expect(buildTopicQuery(DISEASES, 'de', 'en', 5, 0)).not.toContain('OPTIONAL');
   });
 
