@@ -15,7 +15,7 @@ export const LLAMA_PACKAGE_VERSION = '3.21.1';
 const LIB_TAG = 'v0.4.0';
 
 /** Sizes in bytes of the by-value structs of this build. */
-const STRUCT_SIZES = { model: 80, context: 160, batch: 56, threadpool: 528 } as const;
+const STRUCT_SIZES = { model: 80, context: 160, batch: 56, threadpool: 528, quantize: 64 } as const;
 
 /** ggml device types. */
 const DEVICE_TYPE = { cpu: 0, gpu: 1, igpu: 2 } as const;
@@ -119,6 +119,28 @@ const ThreadpoolParams = koffi.struct('ggml_threadpool_params', {
   paused: 'bool',
 });
 
+const QuantizeParams = koffi.struct('llama_model_quantize_params', {
+  nthread: 'int32_t',
+  ftype: 'int32_t',
+  output_tensor_type: 'int32_t',
+  token_embedding_type: 'int32_t',
+  allow_requantize: 'bool',
+  quantize_output_tensor: 'bool',
+  only_copy: 'bool',
+  pure: 'bool',
+  keep_split: 'bool',
+  dry_run: 'bool',
+  imatrix: 'void *',
+  kv_overrides: 'void *',
+  tt_overrides: 'void *',
+  prune_layers: 'void *',
+  max_buf_size: 'size_t',
+});
+
+/** llama.cpp's file types a model can be quantised to (`llama_ftype`). */
+export const QUANT_TYPE = { q4_0: 2, q8_0: 7, q3_k_m: 12, q4_k_m: 15 } as const;
+export type QuantType = keyof typeof QUANT_TYPE;
+
 /** An opaque native pointer as koffi hands it out. */
 export type Pointer = unknown;
 
@@ -210,6 +232,11 @@ export interface Llama {
   threadpoolFree(pool: Pointer): void;
   /** Number of graphics devices (GPU or integrated) the loaded backends offer. */
   graphicsDevices(): number;
+  /**
+   * Quantises the model in `input` into `output` with llama.cpp's own quantiser (the
+   * same kernels a shipped pack of that type runs); throws when it fails.
+   */
+  quantize(input: string, output: string, type: QuantType, threads: number): void;
   /** Raises llama.cpp's own fatal abort (used to prove that a crash stays in its process). */
   abort(reason: string): never;
 }
@@ -279,10 +306,20 @@ export function openLlama(): Llama {
     samplerFree: lib.func('void llama_sampler_free(llama_sampler *smpl)'),
     attachThreadpool: lib.func('void llama_attach_threadpool(llama_context *ctx, ggml_threadpool *pool, ggml_threadpool *batch_pool)'),
   };
+  const quantizeDefaults = lib.func('llama_model_quantize_params llama_model_quantize_default_params()');
+  const quantize = lib.func('uint32_t llama_model_quantize(const char *input, const char *output, const llama_model_quantize_params *params)');
 
   const llama: Llama = {
     folder,
-    ...(f as unknown as Omit<Llama, 'folder' | 'threadpoolNew' | 'threadpoolFree' | 'graphicsDevices' | 'abort'>),
+    ...(f as unknown as Omit<Llama, 'folder' | 'threadpoolNew' | 'threadpoolFree' | 'graphicsDevices' | 'abort' | 'quantize'>),
+    quantize(input, output, type, threads) {
+      const params = quantizeDefaults() as Record<string, unknown>;
+      if (params.ftype !== QUANT_TYPE.q8_0 || params.quantize_output_tensor !== true) {
+        throw new Error('llama.cpp layout check failed: the quantiser\'s default parameters read wrong.');
+      }
+      const code = quantize(input, output, { ...params, ftype: QUANT_TYPE[type], nthread: threads });
+      if (code !== 0) throw new Error(`llama.cpp could not quantise ${input} to ${type} (code ${code}).`);
+    },
     threadpoolNew(threads) {
       const params = poolParamsDefault(threads);
       const pool = poolNew(params);
@@ -316,7 +353,13 @@ export function openLlama(): Llama {
  * field that reads wrong.
  */
 export function checkLayouts(llama: Pick<Llama, 'modelDefaultParams' | 'contextDefaultParams'>): void {
-  const sizes = { model: koffi.sizeof(ModelParams), context: koffi.sizeof(ContextParams), batch: koffi.sizeof(Batch), threadpool: koffi.sizeof(ThreadpoolParams) };
+  const sizes = {
+    model: koffi.sizeof(ModelParams),
+    context: koffi.sizeof(ContextParams),
+    batch: koffi.sizeof(Batch),
+    threadpool: koffi.sizeof(ThreadpoolParams),
+    quantize: koffi.sizeof(QuantizeParams),
+  };
   for (const [name, size] of Object.entries(STRUCT_SIZES)) {
     const declared = sizes[name as keyof typeof sizes];
     if (declared !== size) throw new Error(`llama.cpp layout check failed: ${name} params are ${declared} bytes, the library's are ${size}.`);

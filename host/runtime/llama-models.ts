@@ -1,12 +1,11 @@
 // The two model kinds the runtime runs on llama.cpp: the encoder–decoder translator,
 // decoded greedily with its pieces streamed, and the sentence embedder, which pools
 // one vector per text. Both run on the calling thread, one call at a time.
+import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import type { TranslateStats } from '../../src/platform/engine-contract';
 import { copyFloats, int32View, int8View, openLlama, pointerAt, type BatchValue, type Llama, type Pointer } from './llama-ffi';
 
-/** Threads per model: decoding stops scaling beyond this on these models. */
-const MAX_THREADS = 8;
 /** The largest context the translator is given, in tokens. */
 const MAX_TRANSLATOR_CONTEXT = 2048;
 /** Tokens one embedding batch may hold (llama.cpp rounds contexts to 256). */
@@ -22,9 +21,50 @@ const FLASH_ATTENTION_OFF = 0;
 /** Pooling from the model's own metadata. */
 const POOLING_FROM_MODEL = -1;
 
-/** Threads a model runs on: the processor's cores, at most MAX_THREADS. */
-export function runtimeThreads(): number {
-  return Math.max(1, Math.min(availableParallelism(), MAX_THREADS));
+/** Threads the translator runs on at most: decoding stops scaling beyond this. */
+const MAX_TRANSLATOR_THREADS = 8;
+/** Threads the embedder runs on at most: its batches are small, and it runs beside the translator. */
+const MAX_EMBEDDER_THREADS = 4;
+/** Overrides the thread count of both models (a whole number ≥ 1). */
+export const THREADS_ENV = 'QUILLORA_THREADS';
+
+/**
+ * The processor's physical cores: distinct (package, core) pairs of /proc/cpuinfo,
+ * so hyper-threads are not counted twice; the logical count where that file says
+ * nothing (other systems).
+ */
+export function physicalCores(cpuinfo = readCpuinfo()): number {
+  const cores = new Set<string>();
+  let pkg = '0';
+  for (const line of cpuinfo.split('\n')) {
+    const [key = '', value = ''] = line.split(':').map((part) => part.trim());
+    if (key === 'physical id') pkg = value;
+    else if (key === 'core id') cores.add(`${pkg}/${value}`);
+  }
+  return cores.size || availableParallelism();
+}
+
+function readCpuinfo(): string {
+  try {
+    return readFileSync('/proc/cpuinfo', 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Threads a model runs on. The judge takes a quarter of the physical cores (at least
+ * 1, at most MAX_EMBEDDER_THREADS) and the translator the rest, up to
+ * MAX_TRANSLATOR_THREADS: the two run side by side, and ggml's spinning thread pools
+ * slow down sharply when together they ask for more threads than there are cores.
+ * `QUILLORA_THREADS` sets both.
+ */
+export function runtimeThreads(kind: 'translator' | 'embedder' = 'translator', cores = physicalCores(), env: NodeJS.ProcessEnv = process.env): number {
+  const chosen = Number(env[THREADS_ENV]);
+  if (Number.isInteger(chosen) && chosen >= 1) return chosen;
+  const judge = Math.max(1, Math.min(MAX_EMBEDDER_THREADS, Math.floor(cores / 4)));
+  if (kind === 'embedder') return judge;
+  return Math.max(1, Math.min(cores - judge, MAX_TRANSLATOR_THREADS));
 }
 
 /** How long greedy decoding may run for a prompt of `promptTokens` tokens. */
@@ -67,7 +107,7 @@ interface Loaded {
   views: { token: Int32Array; pos: Int32Array; nSeq: Int32Array; logits: Int8Array; seq: Int32Array[] };
 }
 
-function loadInto(file: string, configure: (params: Record<string, unknown>, model: Pointer, llama: Llama) => void, seqMax: number, gpuLayers = 0): Loaded {
+function loadInto(file: string, configure: (params: Record<string, unknown>, model: Pointer, llama: Llama) => void, seqMax: number, threads: number, gpuLayers = 0): Loaded {
   const llama = openLlama();
   const mp = llama.modelDefaultParams();
   mp.n_gpu_layers = gpuLayers;
@@ -75,7 +115,6 @@ function loadInto(file: string, configure: (params: Record<string, unknown>, mod
   if (!model) throw new Error(`llama.cpp could not load ${file}`);
   try {
     const cp = llama.contextDefaultParams();
-    const threads = runtimeThreads();
     cp.n_threads = threads;
     cp.n_threads_batch = threads;
     cp.flash_attn_type = FLASH_ATTENTION_OFF;
@@ -140,8 +179,8 @@ export class Translator {
   private single: BatchValue;
   readonly contextTokens: number;
 
-  /** Loads `file`, with `gpuLayers` layers on a graphics backend where one is loaded. */
-  constructor(file: string, gpuLayers = 0) {
+  /** Loads `file`, with `gpuLayers` layers on a graphics backend where one is loaded, on `threads` threads. */
+  constructor(file: string, gpuLayers = 0, threads = runtimeThreads('translator')) {
     this.m = loadInto(
       file,
       (cp, model, llama) => {
@@ -152,6 +191,7 @@ export class Translator {
         if (!llama.modelHasEncoder(model)) throw new Error(`${file} has no encoder; it is not a translation model.`);
       },
       1,
+      threads,
       gpuLayers,
     );
     this.contextTokens = this.m.llama.nCtx(this.m.ctx);
@@ -231,7 +271,7 @@ export class Embedder {
   private maxTokens: number;
   private seqMax: number;
 
-  constructor(file: string) {
+  constructor(file: string, threads = runtimeThreads('embedder')) {
     let trained = 512;
     this.m = loadInto(
       file,
@@ -248,6 +288,7 @@ export class Embedder {
         cp.kv_unified = true;
       },
       1,
+      threads,
     );
     this.size = this.m.llama.modelNEmbd(this.m.model);
     this.maxTokens = trained;

@@ -25,8 +25,12 @@ export interface GgufTensor {
   name: string;
   dims: readonly number[];
   type: keyof typeof TENSOR_TYPE;
-  /** The values in storage order (dims[0] fastest); called once, when the tensor is written. */
-  values: () => Float32Array;
+  /**
+   * The values in storage order (dims[0] fastest); called once, when the tensor is
+   * written. A large tensor may come as a sequence of chunks, so that it never sits in
+   * memory whole; a `Uint16Array` chunk holds half-precision bits already (f16 only).
+   */
+  values: () => Float32Array | Iterable<Float32Array | Uint16Array>;
 }
 
 export interface GgufFile {
@@ -140,10 +144,10 @@ export function toHalf(value: number): number {
   return sign | (exp << 10) | ((mant + 0x1000) >> 13);
 }
 
-function tensorBytes(t: GgufTensor): Buffer {
-  const values = t.values();
-  if (values.length !== elementCount(t.dims)) {
-    throw new Error(`tensor ${t.name}: ${values.length} values for dims ${t.dims.join('×')}`);
+function chunkBytes(t: GgufTensor, values: Float32Array | Uint16Array): Buffer {
+  if (values instanceof Uint16Array) {
+    if (t.type !== 'f16') throw new Error(`tensor ${t.name}: half-precision bits given for a ${t.type} tensor`);
+    return Buffer.from(values.buffer, values.byteOffset, values.byteLength);
   }
   if (t.type === 'f32') return Buffer.from(values.buffer, values.byteOffset, values.byteLength);
   const halves = new Uint16Array(values.length);
@@ -177,11 +181,19 @@ export async function writeGguf(path: string, file: GgufFile): Promise<number> {
     let size = head.length;
     await handle.write(head.take());
     for (const t of file.tensors) {
-      const bytes = tensorBytes(t);
-      await handle.write(bytes);
-      const extra = padded(bytes.length) - bytes.length;
+      const source = t.values();
+      let values = 0;
+      let bytes = 0;
+      for (const chunk of source instanceof Float32Array ? [source] : source) {
+        const encoded = chunkBytes(t, chunk);
+        await handle.write(encoded);
+        values += chunk.length;
+        bytes += encoded.length;
+      }
+      if (values !== elementCount(t.dims)) throw new Error(`tensor ${t.name}: ${values} values for dims ${t.dims.join('×')}`);
+      const extra = padded(bytes) - bytes;
       if (extra) await handle.write(Buffer.alloc(extra));
-      size += padded(bytes.length);
+      size += padded(bytes);
     }
     return size;
   } finally {

@@ -3,7 +3,7 @@
 // small random BERT sentence embedder.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gv, writeGguf, type GgufTensor, type GgufValue } from './gguf-writer';
+import { gv, toHalf, writeGguf, type GgufTensor, type GgufValue } from './gguf-writer';
 
 /** Token types of llama.cpp's vocabulary. */
 const TOKEN = { normal: 1, unknown: 2, control: 3, userDefined: 4, byte: 6 } as const;
@@ -40,8 +40,8 @@ function t5Vocab(words: readonly string[], tags: readonly string[], bytes: reado
   ];
 }
 
-function t5Keys(o: { vocab: VocabEntry[]; embd: number; ff: number; layers: number; heads: number; ctx: number; buckets: number }) {
-  const head = o.embd / o.heads;
+function t5Keys(o: { vocab: VocabEntry[]; embd: number; ff: number; layers: number; heads: number; ctx: number; buckets: number; headDim?: number }) {
+  const head = o.headDim ?? o.embd / o.heads;
   const kv: [string, GgufValue][] = [
     ['general.architecture', gv.str('t5')],
     ['general.name', gv.str('quillora test t5')],
@@ -73,11 +73,17 @@ function t5Keys(o: { vocab: VocabEntry[]; embd: number; ff: number; layers: numb
   return kv;
 }
 
-type Fill = (dims: readonly number[], role: string) => Float32Array;
+type Fill = (dims: readonly number[], role: string) => Float32Array | Iterable<Float32Array | Uint16Array>;
 
 /** The T5 tensor list; `fill` decides each tensor's values from its name. */
-function t5Tensors(o: { vocab: number; embd: number; ff: number; layers: number; heads: number; buckets: number }, fill: Fill, type: 'f32' | 'f16'): GgufTensor[] {
+function t5Tensors(
+  o: { vocab: number; embd: number; ff: number; layers: number; heads: number; buckets: number; headDim?: number; gated?: boolean },
+  fill: Fill,
+  type: 'f32' | 'f16',
+): GgufTensor[] {
   const E = o.embd;
+  // The attention's inner width: heads × head size, which T5 v1.1 models need not tie to E.
+  const A = o.heads * (o.headDim ?? E / o.heads);
   const out: GgufTensor[] = [];
   const add = (name: string, dims: number[], matrix = true) =>
     out.push({ name, dims, type: matrix ? type : 'f32', values: () => fill(dims, name) });
@@ -90,12 +96,15 @@ function t5Tensors(o: { vocab: number; embd: number; ff: number; layers: number;
       const p = `${stack}.blk.${i}.`;
       if (i === 0) add(`${p}attn_rel_b.weight`, [o.heads, o.buckets], false);
       add(`${p}attn_norm.weight`, [E], false);
-      for (const m of ['attn_q', 'attn_k', 'attn_v', 'attn_o']) add(`${p}${m}.weight`, [E, E]);
+      for (const m of ['attn_q', 'attn_k', 'attn_v']) add(`${p}${m}.weight`, [E, A]);
+      add(`${p}attn_o.weight`, [A, E]);
       if (stack === 'dec') {
         add(`${p}cross_attn_norm.weight`, [E], false);
-        for (const m of ['cross_attn_q', 'cross_attn_k', 'cross_attn_v', 'cross_attn_o']) add(`${p}${m}.weight`, [E, E]);
+        for (const m of ['cross_attn_q', 'cross_attn_k', 'cross_attn_v']) add(`${p}${m}.weight`, [E, A]);
+        add(`${p}cross_attn_o.weight`, [A, E]);
       }
       add(`${p}ffn_norm.weight`, [E], false);
+      if (o.gated) add(`${p}ffn_gate.weight`, [E, o.ff]);
       add(`${p}ffn_up.weight`, [E, o.ff]);
       add(`${p}ffn_down.weight`, [o.ff, E]);
     }
@@ -162,6 +171,10 @@ export interface RandomT5Shape {
   ff: number;
   layers: number;
   heads: number;
+  /** Size of one attention head; default embd / heads. */
+  headDim?: number;
+  /** A gated feed-forward (T5 v1.1's gated GELU): adds `ffn_gate` to every layer. */
+  gated?: boolean;
   type?: 'f32' | 'f16';
   seed?: number;
 }
@@ -169,6 +182,39 @@ export interface RandomT5Shape {
 /** The word list of a random T5: "▁w0", "▁w1", …; prompts made of "w{n}" words tokenize one token a word. */
 export function randomT5Word(n: number): string {
   return `w${n}`;
+}
+
+/** Values generated per chunk of a large random tensor (16 M, 32 MB as f16). */
+const CHUNK_VALUES = 1 << 24;
+/** Distinct half-precision values a random f16 tensor draws from. */
+const HALF_TABLE_SIZE = 4096;
+
+/**
+ * Uniform random values in [-scale, scale], chunk by chunk: half-precision bits drawn
+ * from a table for f16 (so a 3-billion-value model is written in seconds), floats
+ * otherwise.
+ */
+function* randomChunks(total: number, scale: number, type: 'f32' | 'f16', rand: () => number): Generator<Float32Array | Uint16Array> {
+  const table = new Uint16Array(HALF_TABLE_SIZE);
+  for (let i = 0; i < HALF_TABLE_SIZE; i++) table[i] = toHalf(rand() * scale);
+  let state = (Math.floor((rand() + 1) * 0x7fffffff) | 1) >>> 0;
+  for (let done = 0; done < total; done += CHUNK_VALUES) {
+    const n = Math.min(CHUNK_VALUES, total - done);
+    if (type === 'f16') {
+      const out = new Uint16Array(n);
+      for (let i = 0; i < n; i++) {
+        state ^= state << 13;
+        state ^= state >>> 17;
+        state ^= state << 5;
+        out[i] = table[(state >>> 0) & (HALF_TABLE_SIZE - 1)]!;
+      }
+      yield out;
+    } else {
+      const out = new Float32Array(n);
+      for (let i = 0; i < n; i++) out[i] = rand() * scale;
+      yield out;
+    }
+  }
 }
 
 /**
@@ -181,16 +227,29 @@ export async function writeRandomT5(path: string, shape: RandomT5Shape): Promise
   const wordCount = shape.vocab - 4 - tags.length;
   const vocab = t5Vocab(Array.from({ length: wordCount }, (_, i) => `${SP}${randomT5Word(i)}`), tags);
   const rand = noise(shape.seed ?? 7);
+  const type = shape.type ?? 'f32';
   const full = { ...shape, buckets: 32, ctx: 512 };
+  const EOS_ROW = 1;
   const fill: Fill = (dims, name) => {
-    const a = new Float32Array(count(dims));
-    if (name.endsWith('norm.weight')) return a.fill(1);
+    if (name.endsWith('norm.weight')) return new Float32Array(count(dims)).fill(1);
     const scale = name.includes('rel_b') ? 0.1 : 1 / Math.sqrt(dims[0]!);
-    for (let i = 0; i < a.length; i++) a[i] = rand() * scale;
-    if (name === 'output.weight') a.fill(0, 1 * dims[0]!, 2 * dims[0]!);
-    return a;
+    if (name === 'output.weight') return outputChunks(dims, scale, type, rand, EOS_ROW);
+    return name.includes('rel_b') ? randomChunks(count(dims), scale, 'f32', rand) : randomChunks(count(dims), scale, type, rand);
   };
-  return writeGguf(path, { kv: t5Keys({ ...full, vocab }), tensors: t5Tensors(full, fill, shape.type ?? 'f32') });
+  return writeGguf(path, { kv: t5Keys({ ...full, vocab }), tensors: t5Tensors(full, fill, type) });
+}
+
+/** The output matrix: random rows, except a zero row for `zeroRow` (end of sequence is never chosen). */
+function* outputChunks(dims: readonly number[], scale: number, type: 'f32' | 'f16', rand: () => number, zeroRow: number): Generator<Float32Array | Uint16Array> {
+  const rowLength = dims[0]!;
+  let at = 0;
+  for (const chunk of randomChunks(count(dims), scale, type, rand)) {
+    const from = Math.max(0, zeroRow * rowLength - at);
+    const to = Math.min(chunk.length, (zeroRow + 1) * rowLength - at);
+    if (from < to) chunk.fill(0, from, to);
+    at += chunk.length;
+    yield chunk;
+  }
 }
 
 export interface BertShape {
