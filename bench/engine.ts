@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { physicalCores, runtimeThreads } from '../host/runtime/llama-models';
-import { ENGINE_TOKEN_HEADER, type TranslateStats } from '../src/platform/engine-contract';
+import { decodeVector, ENGINE_TOKEN_HEADER, type TranslateStats } from '../src/platform/engine-contract';
 import { startHost } from '../host/server';
 import { embeddingTexts, memoryOf, sourcePrompt } from './support/engine-inputs';
 import { MADLAD_3B, MINILM_L12_MULTILINGUAL, PACK_QUANT, t5Parameters } from './support/real-shape-models';
@@ -163,9 +163,11 @@ async function throughTheHost(models: Models, hostThreads: { translator: number;
       const result = await post<{ stats: TranslateStats }>('translate', { prompt, assetId: 'madlad-q3km', maxTokens: GENERATED });
       return { clientMs: performance.now() - start, stats: result.stats };
     };
+    // Timed as the app sees it: the call, and the vectors decoded as the web plugin does.
     const embed = async () => {
       const start = performance.now();
-      await post('embed', { assetId: 'minilm-q4', texts });
+      const answer = await post<{ vectors: string[] }>('embed', { assetId: 'minilm-q4', texts });
+      answer.vectors.map(decodeVector);
       return performance.now() - start;
     };
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACK_FILES, SCRIPTED_ANSWERS, SCRIPTED_SOURCE, TINY_BERT, writeTinyPacks } from '../test/gguf/model-builders';
-import { ENGINE_TOKEN_HEADER as TOKEN_HEADER } from '../src/platform/engine-contract';
+import { decodeVector, ENGINE_TOKEN_HEADER as TOKEN_HEADER } from '../src/platform/engine-contract';
 import { ABORT_MARKER_ENV } from './runtime/runtime-protocol';
 import { startHost, type RunningHost } from './server';
 
@@ -179,10 +179,12 @@ describe('the runtime behind the bridge', () => {
 
   it('embeds a batch exactly as one text at a time, one vector of the model\'s size per text', async () => {
     const texts = ['hello world', 'the cat sat on the mat', 'dog', '', 'quality probe'];
-    const batch = (await post('embed', { assetId: 'minilm-q4', texts })).body.vectors as number[][];
+    // Vectors cross the bridge as base64 of little-endian 32-bit floats.
+    const vectorsOf = async (list: string[]) => ((await post('embed', { assetId: 'minilm-q4', texts: list })).body.vectors as string[]).map(decodeVector);
+    const batch = await vectorsOf(texts);
     expect(batch).toHaveLength(texts.length);
     for (const [i, text] of texts.entries()) {
-      const [single] = (await post('embed', { assetId: 'minilm-q4', texts: [text] })).body.vectors as number[][];
+      const [single] = await vectorsOf([text]);
       expect(batch[i]).toHaveLength(TINY_BERT.embd);
       batch[i]!.forEach((x, j) => expect(Math.abs(x - single![j]!), `text ${i}, dim ${j}`).toBeLessThan(1e-5));
     }

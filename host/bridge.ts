@@ -11,10 +11,11 @@ import {
   ENGINE_TOKEN_HEADER,
   EVENTS_NAME,
   isEngineOperation,
+  encodeVector,
   type BridgeErrorBody,
-  type EngineAnswer,
   type EngineOperation,
   type EngineRequest,
+  type EngineWireAnswer,
 } from '../src/platform/engine-contract';
 import { BadRequestError, parseEngineRequest } from './engine-requests';
 import type { EngineService } from './engine-service';
@@ -61,7 +62,7 @@ function codeOf(error: unknown): string | undefined {
 }
 
 /** Each operation on the engine, from its typed request to its answer as JSON. */
-const HANDLERS: { [Op in EngineOperation]: (engine: EngineService, request: EngineRequest<Op>) => Promise<EngineAnswer<Op>> } = {
+const HANDLERS: { [Op in EngineOperation]: (engine: EngineService, request: EngineRequest<Op>) => Promise<EngineWireAnswer<Op>> } = {
   getDeviceInfo: (engine) => engine.getDeviceInfo(),
   getModelState: (engine, request) => engine.getModelState(request),
   downloadModel: (engine, request) => engine.downloadModel(request),
@@ -70,11 +71,11 @@ const HANDLERS: { [Op in EngineOperation]: (engine: EngineService, request: Engi
   unloadModel: (engine, request) => engine.unloadModel(request),
   removeModel: (engine, request) => engine.removeModel(request),
   translate: (engine, request) => engine.translate(request),
-  embed: async (engine, request) => ({ vectors: (await engine.embed(request)).vectors.map((v) => Array.from(v)) }),
+  embed: async (engine, request) => ({ vectors: (await engine.embed(request)).vectors.map(encodeVector) }),
 };
 
 /** Reads the body of operation `op` into its request and runs it. */
-function runOperation<Op extends EngineOperation>(op: Op, body: unknown, ctx: BridgeContext): Promise<EngineAnswer<Op>> {
+function runOperation<Op extends EngineOperation>(op: Op, body: unknown, ctx: BridgeContext): Promise<EngineWireAnswer<Op>> {
   return HANDLERS[op](ctx.engine, parseEngineRequest(op, body, ctx.origin()));
 }
 

@@ -136,7 +136,45 @@ export interface EngineOperations {
     answer: { text: string; pieces?: number; stats?: TranslateStats };
   };
   /** One vector per text, in order. */
-  embed: { request: { assetId: typeof CHECKER_ASSET; texts: string[] }; answer: { vectors: number[][] } };
+  embed: { request: { assetId: typeof CHECKER_ASSET; texts: string[] }; answer: { vectors: ArrayLike<number>[] } };
+}
+
+/**
+ * What crosses the bridge where it differs from the answer callers get: embedding
+ * vectors travel as `encodeVector` text (compact, and no float is printed and parsed
+ * again), and the client decodes them.
+ */
+export interface EngineWireAnswers {
+  embed: { vectors: string[] };
+}
+
+/** The body the bridge answers an operation with. */
+export type EngineWireAnswer<Op extends EngineOperation> = Op extends keyof EngineWireAnswers ? EngineWireAnswers[Op] : EngineAnswer<Op>;
+
+/** Bytes of one vector element: a 32-bit float. */
+const FLOAT_BYTES = 4;
+/** Characters handed to String.fromCharCode at once (well under engines' argument limits). */
+const CHAR_CHUNK = 8192;
+
+/** A vector as base64 of its little-endian 32-bit floats. */
+export function encodeVector(values: ArrayLike<number>): string {
+  const view = new DataView(new ArrayBuffer(values.length * FLOAT_BYTES));
+  for (let i = 0; i < values.length; i++) view.setFloat32(i * FLOAT_BYTES, values[i] ?? 0, true);
+  const bytes = new Uint8Array(view.buffer);
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += CHAR_CHUNK) binary += String.fromCharCode(...bytes.subarray(at, at + CHAR_CHUNK));
+  return btoa(binary);
+}
+
+/** The vector `encodeVector` wrote; throws on text that is not such a vector. */
+export function decodeVector(text: string): Float32Array {
+  const binary = atob(text);
+  if (binary.length % FLOAT_BYTES !== 0) throw new Error(`An embedding vector of ${binary.length} bytes is not a list of 32-bit floats.`);
+  const view = new DataView(new ArrayBuffer(binary.length));
+  for (let i = 0; i < binary.length; i++) view.setUint8(i, binary.charCodeAt(i));
+  const out = new Float32Array(binary.length / FLOAT_BYTES);
+  for (let i = 0; i < out.length; i++) out[i] = view.getFloat32(i * FLOAT_BYTES, true);
+  return out;
 }
 
 /** The name of a bridge operation. */

@@ -10,12 +10,14 @@ import {
   ENGINE_TOKEN_HEADER,
   ENGINE_TOKEN_META,
   EVENTS_NAME,
+  decodeVector,
   type BridgeErrorBody,
   type EngineAnswer,
   type EngineEventMap,
   type EngineEventName,
   type EngineOperation,
   type EngineRequest,
+  type EngineWireAnswer,
 } from './engine-contract';
 import { errorMessage, QuilloraError } from './errors';
 import type { QuilloraEnginePlugin } from './quillora-engine';
@@ -109,7 +111,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     this.reconnectFirstMs = options.reconnectFirstMs ?? RECONNECT_FIRST_MS;
   }
 
-  private async call<Op extends EngineOperation>(operation: Op, body: EngineRequest<Op>): Promise<EngineAnswer<Op>> {
+  private async call<Op extends EngineOperation>(operation: Op, body: EngineRequest<Op>): Promise<EngineWireAnswer<Op>> {
     let response: Response;
     try {
       response = await this.doFetch(`${this.base}${BRIDGE_PREFIX}${operation}`, {
@@ -120,7 +122,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     } catch (error) {
       throw new Error(`The engine host could not be reached (connection failed: ${errorMessage(error)}).`);
     }
-    const parsed = (await response.json().catch(() => undefined)) as (EngineAnswer<Op> & Partial<BridgeErrorBody>) | undefined;
+    const parsed = (await response.json().catch(() => undefined)) as (EngineWireAnswer<Op> & Partial<BridgeErrorBody>) | undefined;
     if (!response.ok || !parsed) throw bridgeError(response.status, parsed);
     return parsed;
   }
@@ -289,7 +291,8 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     }
   }
 
-  embed(options: EngineRequest<'embed'>): Promise<EngineAnswer<'embed'>> {
-    return this.call('embed', options);
+  async embed(options: EngineRequest<'embed'>): Promise<EngineAnswer<'embed'>> {
+    const { vectors } = await this.call('embed', options);
+    return { vectors: vectors.map(decodeVector) };
   }
 }
