@@ -16,7 +16,6 @@ import {
 import type { RuntimeInfo } from './runtime/llama-models';
 import { RuntimeProcess, type RuntimeChannel, type RuntimeProcessOptions } from './runtime/runtime-process';
 import { ScriptedRuntime, type ScriptedRuntimeOptions } from './runtime/scripted-runtime';
-import { BadRequestError } from './engine-requests';
 import { ASSET_KINDS, type AssetManifest } from './settings';
 
 /** A listener of every engine event. */

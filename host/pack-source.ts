@@ -4,10 +4,8 @@
 // still refuses a file of the wrong architecture).
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { CHECKER_ASSET, PRODUCT_MANIFEST, TRANSLATOR_ASSET, type AssetId, type AssetManifest } from './settings';
-
-/** The two assets, in the order the app installs them. */
-const ASSETS: readonly AssetId[] = [TRANSLATOR_ASSET, CHECKER_ASSET];
+import { ASSET_IDS as ASSETS } from '../src/platform/engine-contract';
+import { PRODUCT_MANIFEST, type AssetId, type AssetManifest } from './settings';
 
 /** What the start message is made from. */
 export interface PackSourceFacts {
