@@ -85,7 +85,8 @@ export interface Shell extends Navigator {
  */
 export function startShell(root: HTMLElement, deps: ShellDeps): Shell {
   const { ctx } = deps;
-  const frame = buildAppFrame(root);
+  // Back has something to close exactly while a side screen shows.
+  const frame = buildAppFrame(root, (id) => deps.lifecycle.setBackTarget?.((SIDE_SCREENS as readonly string[]).includes(id)));
   const disposers: Disposer[] = [];
   let sides: Partial<Record<SideScreenId, SideScreen>> = {};
 
