@@ -1,7 +1,7 @@
 // Accessibility and layout checks shared by the browser tests of every screen:
 // axe-core on the page as it stands, and the narrow-phone / large-text layout rules.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 
 /** The axe impacts that fail a test. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
@@ -107,4 +107,30 @@ export async function expectLayoutHolds(page: Page, label: string, layout: Layou
     overflowing: [],
     smallTargets: [],
   });
+}
+
+/** The two sizes every screen state is photographed at: a phone and a laptop. */
+export const SCREENSHOT_SIZES = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/**
+ * Checks one state of a screen in both colour schemes with axe-core (no serious or
+ * critical violation) and writes its screenshots at 390×844 and 1280×800 in each
+ * scheme, as `{name}-{scheme}-{width}.png` in the test's output folder under
+ * test-results/. Leaves the page in the light scheme at the size it had.
+ */
+export async function checkState(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const size = page.viewportSize();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expectNoSeriousViolations(page, `${name} (${scheme})`);
+    for (const shot of SCREENSHOT_SIZES) {
+      await page.setViewportSize(shot);
+      await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}-${shot.width}.png`) });
+    }
+    if (size) await page.setViewportSize(size);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -48,7 +48,7 @@ export async function changeTermMidRun(page: Page) {
   await expect(panel.locator('.live-terms-note')).toHaveText(
     '«Seehafen» will be used for the sentences still to come (about 3). The ones already translated keep their wording.',
   );
-  await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still say «Hafen».');
+  await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still says «Hafen».');
   await panel.getByRole('button', { name: 'Fix the ones above' }).click();
   await expect(first).toHaveText('Der Seehafen war an jenem Morgen still.');
   await expect(panel.locator('.live-terms-note')).toHaveText(

@@ -109,7 +109,7 @@ test('the installation screen states the product pack sizes, in both themes', as
   await expect(page.locator('#install')).toBeVisible();
   await expect(page.locator('#install h1')).toHaveText('Quillora needs its on-device language pack');
   await expect(page.locator('#install')).toContainText(
-    'A one-time download of about 1.5 GB — the language pack (1.4 GB) and its checker (125 MB).',
+    'A one-time download of about 1.5 GB — the language pack (1.4 GB) and its quality judge (125 MB).',
   );
   await expect(page.locator('#progress-wrap')).toBeHidden();
   await expect(page.locator('#install-cancel')).toBeHidden();

@@ -235,7 +235,7 @@ describe('model files', () => {
 
   it('says "not installed" for a pack that is not there, and removes a pack', async () => {
     await post('removeModel', { assetId: 'minilm-q4' });
-    expect((await post('getModelState', { assetId: 'minilm-q4' })).body).toEqual({ installed: false, bytes: 0 });
+    expect((await post('getModelState', { assetId: 'minilm-q4' })).body).toEqual({ installed: false, bytes: 0, downloading: false });
     expect((await post('embed', { assetId: 'minilm-q4', texts: ['x'] })).body.error.message).toContain('not installed');
   });
 

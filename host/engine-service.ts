@@ -16,7 +16,6 @@ import {
 import type { RuntimeInfo } from './runtime/llama-models';
 import { RuntimeProcess, type RuntimeChannel, type RuntimeProcessOptions } from './runtime/runtime-process';
 import { ScriptedRuntime, type ScriptedRuntimeOptions } from './runtime/scripted-runtime';
-import { BadRequestError } from './engine-requests';
 import { ASSET_KINDS, type AssetManifest } from './settings';
 
 /** A listener of every engine event. */
@@ -78,7 +77,8 @@ class ModelSlot {
  */
 export class EngineService {
   private slots: Record<AssetId, ModelSlot>;
-  private downloads = new Map<AssetId, AbortController>();
+  /** The running download of each asset: its cancel handle and its outcome, which a second caller waits on. */
+  private downloads = new Map<AssetId, { controller: AbortController; done: Promise<{ bytes: number }> }>();
   private listeners = new Set<EngineListener>();
   private info: RuntimeInfo | undefined;
 
@@ -118,39 +118,48 @@ export class EngineService {
     return { native: true, supported, gpu, cores, ...(reason ? { reason } : {}) };
   }
 
-  /** `installed` (the final file exists) and `bytes` (its size, 0 when absent). */
+  /** `installed` (the final file exists), `bytes` (its size, 0 when absent) and `downloading` (a download of it runs). */
   async getModelState({ assetId }: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>> {
+    const downloading = this.downloads.has(assetId);
     try {
       const info = await stat(this.fileOf(assetId));
-      return { installed: true, bytes: info.size };
+      return { installed: true, bytes: info.size, downloading };
     } catch {
-      return { installed: false, bytes: 0 };
+      return { installed: false, bytes: 0, downloading };
     }
   }
 
-  /** Downloads (or resumes) an asset from an absolute address; resolves to `bytes`, equal to `totalBytes`. */
+  /**
+   * Downloads (or resumes) an asset from an absolute address; resolves to `bytes`, equal
+   * to `totalBytes`. While a download of the asset runs (started by another page of the
+   * app, or before a reload), a second call waits for that one and shares its outcome.
+   */
   async downloadModel({ assetId: asset, url, totalBytes }: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>> {
-    if (this.downloads.has(asset)) throw new BadRequestError(`a download of ${asset} is already running`);
+    const running = this.downloads.get(asset);
+    if (running) return running.done;
     const controller = new AbortController();
-    this.downloads.set(asset, controller);
-    try {
-      await mkdir(this.options.modelsDir, { recursive: true });
-      const bytes = await downloadFile({
-        url,
-        file: this.fileOf(asset),
-        totalBytes,
-        signal: controller.signal,
-        onProgress: (receivedBytes, total) => this.emit('installProgress', { assetId: asset, receivedBytes, totalBytes: total }),
-      });
-      return { bytes };
-    } finally {
-      this.downloads.delete(asset);
-    }
+    const done = (async () => {
+      try {
+        await mkdir(this.options.modelsDir, { recursive: true });
+        const bytes = await downloadFile({
+          url,
+          file: this.fileOf(asset),
+          totalBytes,
+          signal: controller.signal,
+          onProgress: (receivedBytes, total) => this.emit('installProgress', { assetId: asset, receivedBytes, totalBytes: total }),
+        });
+        return { bytes };
+      } finally {
+        this.downloads.delete(asset);
+      }
+    })();
+    this.downloads.set(asset, { controller, done });
+    return done;
   }
 
   /** Stops every running download (each fails with "download cancelled"). */
   async cancelDownload(): Promise<EngineAnswer<'cancelDownload'>> {
-    for (const controller of this.downloads.values()) controller.abort(cancelledError());
+    for (const { controller } of this.downloads.values()) controller.abort(cancelledError());
     return {};
   }
 
@@ -193,7 +202,7 @@ export class EngineService {
 
   /** Deletes an asset's file (and any partial download), unloading it first. */
   async removeModel({ assetId: asset }: EngineRequest<'removeModel'>): Promise<EngineAnswer<'removeModel'>> {
-    this.downloads.get(asset)?.abort(cancelledError());
+    this.downloads.get(asset)?.controller.abort(cancelledError());
     await this.unloadModel({ assetId: asset });
     await rm(this.fileOf(asset), { force: true });
     await rm(partialPath(this.fileOf(asset)), { force: true });

@@ -1,8 +1,9 @@
 // Entry point of the engine host: serves the built app and the engine bridge on
 // 127.0.0.1, and (when asked) the packs to other machines.
 import { startPackServer } from './pack-serving';
+import { folderPackSizes, packSourceLines } from './pack-source';
 import { startHost } from './server';
-import { configFilePath, loadSettings } from './settings';
+import { configFilePath, loadSettings, modelsDir } from './settings';
 
 const settings = loadSettings();
 const host = await startHost({
@@ -14,6 +15,11 @@ const host = await startHost({
 });
 console.log(`Quillora is running at ${host.url}/`);
 console.log(`[engine] models in ${settings.dataDir}/models; settings file ${configFilePath()}`);
+const installed = await folderPackSizes(modelsDir(settings.dataDir));
+const folderSizes = await folderPackSizes(settings.packDir);
+for (const line of packSourceLines({ modelHost: settings.modelHost, packDir: settings.packDir, folderSizes, installed })) {
+  console.log(line);
+}
 const packs = settings.packDir && settings.packListen ? await startPackServer(settings.packDir, settings.packListen) : undefined;
 if (packs) console.log(`[engine] serving the packs of ${settings.packDir} at ${packs.url}/mtpack/`);
 

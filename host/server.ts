@@ -6,6 +6,7 @@ import { ASSET_SIZES_META, BRIDGE_PREFIX, ENGINE_TOKEN_META } from '../src/platf
 import { EventStreams, handleBridge, newToken } from './bridge';
 import { EngineService } from './engine-service';
 import { packAsset, servePack } from './pack-serving';
+import { folderPackSizes } from './pack-source';
 import type { RuntimeProcessOptions } from './runtime/runtime-process';
 import type { ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
@@ -124,8 +125,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     void readStatic(appDir, url).then((file) => {
       if (!file) send(res, 404, 'Not found.');
-      else if (file.contentType.startsWith('text/html')) send(res, 200, injectMeta(file.body.toString('utf8'), token, manifest), file.contentType);
-      else send(res, 200, file.body, file.contentType);
+      else if (!file.contentType.startsWith('text/html')) send(res, 200, file.body, file.contentType);
+      // The folder's own packs are what the app will download, so their sizes are the
+      // ones it must expect; read at each page so that a pack put there later counts.
+      else return folderPackSizes(options.packDir).then((sizes) => send(res, 200, injectMeta(file.body.toString('utf8'), token, { ...manifest, ...sizes }), file.contentType));
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -14,6 +14,11 @@ export const DEFAULT_WIKIDATA_ENDPOINT = 'https://query.wikidata.org/sparql';
 export interface QuilloraConfig {
   /** Base address of the account server and the website, without a trailing slash. */
   readonly serverBase: string;
+  /**
+   * The website's base address when one is configured; undefined by default, since the
+   * engine host the app is served from has no website pages.
+   */
+  readonly website?: string;
   /** Base address that serves the model packs at `/mtpack/{asset}.gguf`. */
   readonly modelHost: string;
   /** The Wikidata SPARQL query endpoint. */
@@ -46,8 +51,10 @@ export function resolveConfig(env: Env = buildEnv(), prefix = 'VITE_', origin = 
     const value = env[`${prefix}${name}`];
     return value && value.trim() ? value.trim() : undefined;
   };
+  const server = pick('QUILLORA_SERVER_BASE');
   return {
-    serverBase: trimSlash(pick('QUILLORA_SERVER_BASE') ?? origin),
+    serverBase: trimSlash(server ?? origin),
+    ...(server ? { website: trimSlash(server) } : {}),
     modelHost: trimSlash(pick('QUILLORA_MODEL_HOST') ?? origin),
     wikidataEndpoint: pick('QUILLORA_WIKIDATA_ENDPOINT') ?? DEFAULT_WIKIDATA_ENDPOINT,
   };

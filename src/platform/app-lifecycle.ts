@@ -14,12 +14,19 @@ export interface AppLifecycle {
   exitApp(): Promise<void>;
   /** The app's version text, or "" when unknown. */
   version(): Promise<string>;
+  /**
+   * Tells the lifecycle whether a press of back has something to close in the app (a
+   * side screen is open). A browser uses it to leave its own back button and Escape
+   * alone on the main screen; a phone's back button is always the app's.
+   */
+  setBackTarget?(present: boolean): void;
 }
 
 /**
- * Capacitor's App plugin on phones. In the browser the back button is the history
- * back gesture and the Escape key, coming to the front is the page becoming visible,
- * and exiting closes the window where the browser allows it.
+ * Capacitor's App plugin on phones. In the browser, back (the history gesture or the
+ * Escape key) reaches the app only while it has something to close; otherwise it is
+ * the browser's own, and the app never closes the window. Coming to the front is the
+ * page becoming visible.
  */
 export function capacitorLifecycle(win: Window = window): AppLifecycle {
   if (Capacitor.isNativePlatform()) {
@@ -37,25 +44,63 @@ export function capacitorLifecycle(win: Window = window): AppLifecycle {
   return browserLifecycle(win);
 }
 
-/** The browser's stand-ins for the phone's lifecycle. */
+/** The history entry the browser form pushes while back has something to close. */
+const BACK_ENTRY = { quillora: 'back-target' } as const;
+
+function isBackEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { quillora?: unknown }).quillora === BACK_ENTRY.quillora;
+}
+
+/**
+ * The browser's stand-ins for the phone's lifecycle. While the app has something to
+ * close (`setBackTarget(true)`), one history entry of its own turns the back gesture
+ * into a press the app handles, and so does Escape; when that closes, the entry is
+ * taken back, so the browser's back leaves the page as usual and Escape does nothing.
+ * Exiting does nothing: a browser tab is the user's to close.
+ */
 export function browserLifecycle(win: Window): AppLifecycle {
-  return {
-    onBackButton(handler) {
-      // A history entry of our own turns the back gesture into a press we can catch.
-      win.history.pushState({ quillora: 'back-trap' }, '');
-      const onPop = () => {
-        win.history.pushState({ quillora: 'back-trap' }, '');
-        handler();
-      };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape' && !event.defaultPrevented) handler();
-      };
+  const handlers = new Set<() => void>();
+  let target = false;
+  const press = () => handlers.forEach((h) => h());
+  const onPop = (event: PopStateEvent) => {
+    if (target) {
+      // The browser already took our entry off: the app closes what is open.
+      target = false;
+      press();
+    } else if (isBackEntry(event.state)) {
+      // An entry of ours left behind (its screen was closed some other way): step over it.
+      win.history.back();
+    }
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && target && !event.defaultPrevented) win.history.back();
+  };
+  let listening = false;
+  const listen = (on: boolean) => {
+    if (on === listening) return;
+    listening = on;
+    if (on) {
       win.addEventListener('popstate', onPop);
       win.addEventListener('keydown', onKey);
+    } else {
+      win.removeEventListener('popstate', onPop);
+      win.removeEventListener('keydown', onKey);
+    }
+  };
+  return {
+    onBackButton(handler) {
+      handlers.add(handler);
+      listen(true);
       return () => {
-        win.removeEventListener('popstate', onPop);
-        win.removeEventListener('keydown', onKey);
+        handlers.delete(handler);
+        if (handlers.size === 0) listen(false);
       };
+    },
+    setBackTarget(present) {
+      if (present === target) return;
+      target = present;
+      if (present) win.history.pushState(BACK_ENTRY, '');
+      else if (isBackEntry(win.history.state)) win.history.back();
     },
     onResume(handler) {
       const onVisible = () => {
@@ -64,7 +109,7 @@ export function browserLifecycle(win: Window): AppLifecycle {
       win.document.addEventListener('visibilitychange', onVisible);
       return () => win.document.removeEventListener('visibilitychange', onVisible);
     },
-    exitApp: async () => win.close(),
+    exitApp: async () => {},
     version: async () => (import.meta as { env?: Record<string, string> }).env?.VITE_APP_VERSION ?? '',
   };
 }

@@ -93,6 +93,8 @@ export interface EngineModelState {
   installed: boolean;
   /** Its size in bytes (0 when absent); complete only when equal to the asset's size. */
   bytes: number;
+  /** True while a download of the asset runs (started by any page of the app). */
+  downloading?: boolean;
 }
 
 /** The runtime's own figures for one translation: token counts and milliseconds. */

@@ -40,6 +40,8 @@ describe('renderRunStatus', () => {
     expect(q('.run-status-dot')?.getAttribute('aria-hidden')).toBe('true');
     expect(q('.run-status-headline')?.textContent).toBe('Translating sentence 2 of 3');
     expect(q('.run-status-clock')?.textContent).toBe('2s');
+    // The ticking clock is kept out of the polite announcements.
+    expect(q('.run-status-clock')?.getAttribute('aria-live')).toBe('off');
     expect(Number(box.style.getPropertyValue('--run-fraction'))).toBe(tracker.snapshot().fraction);
 
     clock.advance(61_000);

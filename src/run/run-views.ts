@@ -117,7 +117,9 @@ function statusRefs(container: HTMLElement): StatusRefs {
     head: { tag: 'div', className: CSS.head },
     dot: { tag: 'span', in: 'head', className: CSS.dot, attrs: { 'aria-hidden': 'true' } },
     headline: { tag: 'span', in: 'head', className: CSS.headline },
-    clock: { tag: 'span', in: 'head', className: CSS.clock },
+    // The clock ticks every second: it stays visible but outside the polite announcements,
+    // so a screen reader hears the status change, not each second.
+    clock: { tag: 'span', in: 'head', className: CSS.clock, attrs: { role: 'timer', 'aria-live': 'off' } },
   });
   container.replaceChildren(head);
   const refs: StatusRefs = { head, headline, clock, detail: null, strip: null };

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { explainFailure, FAILURE_FALLBACK, FAILURE_ROWS } from './explain-failure';
 
-const [sameLanguage, notInstalled, memory, timeout, crashed, stopped] = FAILURE_ROWS;
+const [sameLanguage, unreachable, notInstalled, memory, timeout, crashed, stopped] = FAILURE_ROWS;
 
 describe('explainFailure', () => {
   it.each([
     ['Source and target are the same language.', sameLanguage],
+    ['The engine host could not be reached (connection failed: Failed to fetch).', unreachable],
+    ['Refused: the engine token is missing or wrong.', unreachable],
     ['model not installed', notInstalled],
     ['No model loaded', notInstalled],
     ['asset model missing', notInstalled],

@@ -13,6 +13,13 @@ export const FAILURE_ROWS = [
     cause: 'The source and target are the same language.',
     fix: 'Pick a different target language, or swap the two.',
   },
+  // The engine host stopped, or was started again (its new token refuses this page's
+  // calls): the pack is fine, so reinstalling it would be the wrong advice.
+  {
+    words: ['engine host could not be reached', 'engine token is missing or wrong'],
+    cause: 'The translator on this device is not answering.',
+    fix: 'Start Quillora again, then tap Translate — your text is kept.',
+  },
   {
     words: ['not installed', 'no model', 'model missing', 'engine binary', 'no binary'],
     cause: 'The language pack is not installed yet.',

@@ -32,7 +32,7 @@ describe('sizes and progress wording', () => {
 
   it('states the three sizes in the note', () => {
     expect(installNote(1405763008, 124835104)).toMatch(
-      /^A one-time download of about 1\.5 GB — the language pack \(1\.4 GB\) and its checker \(125 MB\)\. After it,/,
+      /^A one-time download of about 1\.5 GB — the language pack \(1\.4 GB\) and its quality judge \(125 MB\)\. After it,/,
     );
   });
 
@@ -67,7 +67,7 @@ describe('sizes and progress wording', () => {
     expect(checker(40, 25_000)).toBeUndefined();
     expect(checker(100, 27_000)).toBeDefined();
     expect(progressLine({ assetId: CHECKER_ASSET, receivedBytes: 5000, totalBytes: 0 }, undefined)).toBe(
-      'Downloading the checker… 5 kB',
+      'Downloading the quality judge… 5 kB',
     );
   });
 
@@ -75,11 +75,19 @@ describe('sizes and progress wording', () => {
     ['size mismatch: 12 bytes', 'the download finished with the wrong size, so it was not installed'],
     ['Size check failed', 'the download finished with the wrong size, so it was not installed'],
     ['download failed (503)', 'the server answered with an error (503)'],
+    ['download failed (404)', 'the pack server has no such file — check the model host setting'],
+    ['download failed (410)', 'the pack server has no such file — check the model host setting'],
     ['Request timed out', 'the connection dropped'],
     ['network unreachable', 'the connection dropped'],
     ['ENOSPC: no space left', 'this phone is out of storage space'],
     ['something odd', 'something odd'],
   ])('failure reason for %j', (message, reason) => expect(failureReason(message)).toBe(reason));
+
+  it('does not advise a missing file to pick up where it stopped', () => {
+    expect(failureLine('download failed (404)')).toBe(
+      "That didn't finish: the pack server has no such file — check the model host setting. Once the file is there, tap Download again.",
+    );
+  });
 
   it('does not double the full stop of a reason that ends with one', () => {
     expect(failureLine('The model could not be read.')).toMatch(/^That didn't finish: The model could not be read\. Tap Download again/);

@@ -1,7 +1,7 @@
-import { build, type NetworkService } from '../platform';
+import { build, errorMessage, type NetworkService } from '../platform';
 import { setLine, setShown } from './elements';
 import { assetPath, CHECKER_ASSET, TRANSLATOR_ASSET, type InstallProgress, type ShellContext } from './shell/engine-port';
-import { loadTranslator, wakeJudge } from './shell/translator-loading';
+import { checkerState, downloadChecker, loadTranslator, logJudgeUnavailable, wakeJudge } from './shell/translator-loading';
 
 const MB = 1_000_000;
 const GB = 1_000_000_000;
@@ -22,7 +22,14 @@ export const INSTALL_TEXTS = {
   stopping: 'Stopping…',
   offline: 'No internet connection. Connect to Wi-Fi and tap Download again — anything already downloaded is kept.',
   paused: 'Paused — what is downloaded is kept.',
+  /** The step line while each file downloads; the bar starts again from 0 for the second. */
+  stepPack: 'Step 1 of 2 · language pack',
+  stepJudge: 'Step 2 of 2 · quality judge',
+  progressName: 'Download progress',
 } as const;
+
+/** The second file's one name on this screen. */
+const JUDGE_NAME = 'quality judge';
 
 /** Sizes in the note: whole megabytes below 1000 MB, else gigabytes with one decimal. */
 export function formatPackSize(bytes: number): string {
@@ -41,7 +48,7 @@ export function formatProgressBytes(bytes: number): string {
 export function installNote(packBytes: number, checkerBytes: number): string {
   return (
     `A one-time download of about ${formatPackSize(packBytes + checkerBytes)} — the language pack (${formatPackSize(packBytes)}) ` +
-    `and its checker (${formatPackSize(checkerBytes)}). After it, every translation runs on this phone — nothing you translate ` +
+    `and its ${JUDGE_NAME} (${formatPackSize(checkerBytes)}). After it, every translation runs on this phone — nothing you translate ` +
     'leaves it, it works with no signal. Keep Quillora open and on Wi-Fi until it finishes. Cancel keeps what is downloaded, ' +
     'and Download picks up where it stopped.'
   );
@@ -79,7 +86,7 @@ export class SpeedWindow {
 
 /** The progress line for one event. */
 export function progressLine(event: InstallProgress, estimate: string | undefined): string {
-  const what = event.assetId === CHECKER_ASSET ? 'the checker' : 'the language pack';
+  const what = event.assetId === CHECKER_ASSET ? `the ${JUDGE_NAME}` : 'the language pack';
   let line = `Downloading ${what}… ${formatProgressBytes(event.receivedBytes)}`;
   if (event.totalBytes > 0) line += ` / ${formatProgressBytes(event.totalBytes)}`;
   if (estimate) line += ` · ${estimate}`;
@@ -99,25 +106,46 @@ export class PackSizeError extends Error {
   }
 }
 
+/** What a failure row says: the reason, and the advice after it when "tap Download again" would be wrong. */
+interface FailureRow {
+  words: readonly (string | RegExp)[];
+  reason: (m: RegExpMatchArray | null) => string;
+  advice?: string;
+}
+
+const RETRY_ADVICE =
+  'Tap Download again — it picks up where it stopped, so nothing is re-downloaded. On a metered connection, Wi-Fi is worth switching to first.';
+
 /** Rows of the failure reason table: the first whose words occur applies. */
-const FAILURE_REASONS: readonly { words: readonly (string | RegExp)[]; reason: (m: RegExpMatchArray | null) => string }[] = [
+const FAILURE_REASONS: readonly FailureRow[] = [
   { words: ['size mismatch', 'size check failed'], reason: () => 'the download finished with the wrong size, so it was not installed' },
+  // A file the server does not have stays missing however often the download is tried.
+  {
+    words: [/download failed \((404|410)\)/],
+    reason: () => 'the pack server has no such file — check the model host setting',
+    advice: 'Once the file is there, tap Download again.',
+  },
   { words: [/download failed \((\d+)\)/], reason: (m) => `the server answered with an error (${m?.[1] ?? ''})` },
   { words: ['timed out', 'timeout', 'unable to resolve host', 'network', 'connection'], reason: () => 'the connection dropped' },
   { words: ['no space', 'enospc', 'disk full'], reason: () => 'this phone is out of storage space' },
 ];
 
-/** The reason part of the failure line for an error message. */
-export function failureReason(message: string): string {
+function matchRow(message: string): { row: FailureRow; match: RegExpMatchArray | null } | undefined {
   const lower = message.toLowerCase();
   for (const row of FAILURE_REASONS) {
     for (const word of row.words) {
       if (typeof word === 'string' ? lower.includes(word) : word.test(lower)) {
-        return row.reason(typeof word === 'string' ? null : lower.match(word));
+        return { row, match: typeof word === 'string' ? null : lower.match(word) };
       }
     }
   }
-  return message;
+  return undefined;
+}
+
+/** The reason part of the failure line for an error message. */
+export function failureReason(message: string): string {
+  const found = matchRow(message);
+  return found ? found.row.reason(found.match) : message;
 }
 
 /** A reason's own closing full stops, dropped so the line does not read "again.. Tap". */
@@ -125,10 +153,8 @@ const TRAILING_STOPS = /[.。]+$/u;
 
 /** The error line of a failed installation. */
 export function failureLine(message: string): string {
-  return (
-    `That didn't finish: ${failureReason(message).replace(TRAILING_STOPS, '')}. Tap Download again — it picks up where it stopped, so nothing is ` +
-    're-downloaded. On a metered connection, Wi-Fi is worth switching to first.'
-  );
+  const advice = matchRow(message)?.row.advice ?? RETRY_ADVICE;
+  return `That didn't finish: ${failureReason(message).replace(TRAILING_STOPS, '')}. ${advice}`;
 }
 
 export interface InstallScreenDeps {
@@ -146,6 +172,12 @@ export interface InstallScreenDeps {
 export interface InstallScreen {
   /** Runs one installation, as a tap on the button does. */
   install(): Promise<void>;
+  /**
+   * Picks up an installation the engine is already running (started before a reload,
+   * or in another window): shows its progress with Cancel and takes the next steps
+   * when the download ends. Skips the offline check, since the download is running.
+   */
+  resume(): Promise<void>;
   /** Asks the engine to stop the running download. */
   cancel(): Promise<void>;
   /** Shows a download event. */
@@ -156,10 +188,16 @@ export interface InstallScreen {
     button: HTMLButtonElement;
     cancel: HTMLButtonElement;
     progressWrap: HTMLElement;
+    step: HTMLElement;
     bar: HTMLElement;
     label: HTMLElement;
     error: HTMLElement;
   };
+}
+
+/** True for a failure that is a cancel (the engine's message contains "cancelled"). */
+function isCancel(message: string): boolean {
+  return message.toLowerCase().includes('cancelled');
 }
 
 /** Builds the installation screen into `root` (the `install` section). */
@@ -176,66 +214,126 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
     button: { tag: 'button', in: 'actions', className: 'primary', text: INSTALL_TEXTS.download, attrs: { id: 'install-btn', type: 'button' } },
     cancel: { tag: 'button', in: 'actions', className: 'secondary', text: INSTALL_TEXTS.cancel, attrs: { id: 'install-cancel', type: 'button' } },
     progressWrap: { tag: 'div', in: 'card', className: 'progress-wrap', attrs: { id: 'progress-wrap' } },
+    step: { tag: 'p', in: 'progressWrap', className: 'progress-step', attrs: { id: 'install-step' } },
     track: { tag: 'div', in: 'progressWrap', className: 'progress-track' },
-    bar: { tag: 'div', in: 'track', className: 'progress-fill', attrs: { id: 'progress-bar', role: 'presentation' } },
+    bar: {
+      tag: 'div',
+      in: 'track',
+      className: 'progress-fill',
+      attrs: { id: 'progress-bar', role: 'progressbar', 'aria-label': INSTALL_TEXTS.progressName, 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-valuenow': '0' },
+    },
     label: { tag: 'p', in: 'progressWrap', className: 'progress-label', attrs: { id: 'progress-label', 'aria-live': 'polite' } },
     error: { tag: 'p', in: 'card', className: 'error-line', attrs: { id: 'install-error', role: 'alert' } },
   });
-  const { button, cancel: cancelButton, progressWrap, bar, label, error } = ui;
+  const { button, cancel: cancelButton, progressWrap, step, bar, label, error } = ui;
   root.classList.add('install-screen');
   root.append(ui.card);
   setShown(cancelButton, false);
   setShown(progressWrap, false);
+  setLine(step, '');
   setLine(error, '');
 
   const window = new SpeedWindow();
   let running = false;
+  // The translator stays loaded in the engine once this screen loaded it, so a pause
+  // during the second file does not load it again when the download continues.
+  let translatorLoaded = false;
+
+  const setBar = (percent: number) => {
+    bar.style.width = `${percent}%`;
+    bar.setAttribute('aria-valuenow', String(Math.round(percent)));
+  };
 
   const showProgress = (event: InstallProgress) => {
-    bar.style.width = `${progressPercent(event)}%`;
+    setBar(progressPercent(event));
     label.textContent = progressLine(event, window.estimate(event, ctx.now()));
   };
 
-  async function install(): Promise<void> {
+  /** Shows the step line of a download starting (the bar from 0), or hides it. */
+  const showStep = (text: string) => {
+    setLine(step, text);
+    if (text) setBar(0);
+  };
+
+  const translatorComplete = async () => {
+    const state = await ctx.engine.getModelState({ assetId: TRANSLATOR_ASSET });
+    return state.installed && state.bytes === packBytes;
+  };
+
+  async function run(checkNetwork: boolean): Promise<void> {
     if (running) return;
     running = true;
     button.disabled = true;
+    // The disabled button would only repeat what the progress says; it comes back at the end.
+    setShown(button, false);
     setShown(cancelButton, true);
     cancelButton.disabled = false;
     cancelButton.textContent = INSTALL_TEXTS.cancel;
     setLine(error, '');
     try {
       // A phone that cannot say whether it is online is not refused: only a known offline state is.
-      const network = await deps.network.state().catch(() => 'unknown' as const);
+      const network = checkNetwork ? await deps.network.state().catch(() => 'unknown' as const) : 'online';
       if (network === 'offline') {
         setLine(error, INSTALL_TEXTS.offline);
         return;
       }
       setShown(progressWrap, true);
       window.clear();
-      const { bytes } = await ctx.engine.downloadModel({
-        assetId: TRANSLATOR_ASSET,
-        url: ctx.modelHost + assetPath(TRANSLATOR_ASSET),
-        totalBytes: packBytes,
-      });
-      if (bytes !== packBytes) throw new PackSizeError(bytes, packBytes);
-      await loadTranslator(ctx, (text, hint) => {
-        label.textContent = hint ? `${text} — ${hint}` : text;
-      });
-      await wakeJudge(ctx, (text) => {
-        label.textContent = text;
-      });
+      if (!(await translatorComplete())) {
+        showStep(INSTALL_TEXTS.stepPack);
+        const { bytes } = await ctx.engine.downloadModel({
+          assetId: TRANSLATOR_ASSET,
+          url: ctx.modelHost + assetPath(TRANSLATOR_ASSET),
+          totalBytes: packBytes,
+        });
+        if (bytes !== packBytes) throw new PackSizeError(bytes, packBytes);
+      }
+      showStep('');
+      if (!translatorLoaded) {
+        await loadTranslator(ctx, (text, hint) => {
+          label.textContent = hint ? `${text} — ${hint}` : text;
+        });
+        translatorLoaded = true;
+      }
+      if (await judgeDownloaded()) {
+        await wakeJudge(ctx, (text) => {
+          label.textContent = text;
+        });
+      }
+      showStep('');
       await deps.onInstalled();
       await takeShared();
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorMessage(err);
+      showStep('');
       button.textContent = INSTALL_TEXTS.resume;
-      if (message.toLowerCase().includes('cancelled')) label.textContent = INSTALL_TEXTS.paused;
+      if (isCancel(message)) label.textContent = INSTALL_TEXTS.paused;
       else setLine(error, failureLine(message));
     } finally {
       setShown(cancelButton, false);
+      setShown(button, true);
       button.disabled = false;
       running = false;
+    }
+  }
+
+  /**
+   * The second file: downloaded here rather than inside the judge's waking so that a
+   * cancel pauses the installation as it does during the first. Any other failure
+   * leaves the judge unavailable without stopping the installation; resolves to
+   * whether the judge can be woken.
+   */
+  async function judgeDownloaded(): Promise<boolean> {
+    try {
+      if ((await checkerState(ctx)).complete) return true;
+      showStep(INSTALL_TEXTS.stepJudge);
+      window.clear();
+      await downloadChecker(ctx);
+      return true;
+    } catch (err) {
+      if (isCancel(errorMessage(err))) throw err;
+      logJudgeUnavailable(ctx, err);
+      return false;
     }
   }
 
@@ -258,22 +356,26 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
     }
   }
 
-  button.addEventListener('click', () => void install());
+  button.addEventListener('click', () => void run(true));
   cancelButton.addEventListener('click', () => void cancel());
 
   return {
-    install,
+    install: () => run(true),
+    resume: () => run(false),
     cancel,
     showProgress,
     reset() {
       button.disabled = false;
+      setShown(button, true);
       button.textContent = INSTALL_TEXTS.download;
       setShown(cancelButton, false);
       setShown(progressWrap, false);
+      setLine(step, '');
       label.textContent = '';
-      bar.style.width = '0%';
+      setBar(0);
       setLine(error, '');
+      translatorLoaded = false;
     },
-    elements: { button, cancel: cancelButton, progressWrap, bar, label, error },
+    elements: { button, cancel: cancelButton, progressWrap, step, bar, label, error },
   };
 }

@@ -172,7 +172,7 @@ describe('From here on', () => {
     const { area } = withFinished();
     type(area, 'Licht', 'Lampe');
     buttonNamed(area, PANEL_TEXTS.fromHere).click();
-    expect(offerText(area)).toBe('1 sentence already translated still say «Licht».');
+    expect(offerText(area)).toBe('1 sentence already translated still says «Licht».');
     type(area, 'Katze', 'Kater');
     buttonNamed(area, PANEL_TEXTS.fromHere).click();
     expect(offerText(area)).toBeNull();
@@ -289,5 +289,39 @@ describe('the offer', () => {
     buttonNamed(area, PANEL_TEXTS.leave).click();
     expect(offerText(area)).toBeNull();
     expect(noteText(area)).toBe(PANEL_NOTES.comingUp('Gebäude', 6));
+  });
+});
+
+describe('finding one’s way in the panel', () => {
+  it('names the sentence it is about, quoting a long one only in part', () => {
+    const { area, panel } = setUp();
+    const long = 'Dies ist ein sehr langer Satz, der weit über die Breite des Panels hinausgeht und gekürzt wird.';
+    panel.observe(sentence(2, long));
+    panel.renderDone(2, long).click();
+    expect(area.querySelector('.live-terms-about')!.textContent).toBe('In sentence 3: «Dies ist ein sehr langer Satz, der weit über die Breite des…»');
+  });
+
+  it('keeps the focus in the panel after "From here on": on the offer when there is one, else on the term field', () => {
+    const { area } = withFinished();
+    type(area, 'Haus', 'Gebäude');
+    buttonNamed(area, PANEL_TEXTS.fromHere).focus();
+    buttonNamed(area, PANEL_TEXTS.fromHere).click();
+    expect(document.activeElement).toBe(buttonNamed(area, PANEL_TEXTS.fix));
+    type(area, 'Katze', 'Kater');
+    buttonNamed(area, PANEL_TEXTS.fromHere).focus();
+    buttonNamed(area, PANEL_TEXTS.fromHere).click();
+    expect(document.activeElement).toBe(area.querySelector('.live-terms-term'));
+  });
+
+  it('gives the focus back to the sentence on Close, and scrolls the opened panel into view', () => {
+    const scrolled = vi.fn();
+    HTMLElement.prototype.scrollIntoView = scrolled;
+    const { area, views } = withFinished();
+    document.body.append(...views);
+    expect(scrolled).toHaveBeenCalledWith({ block: 'nearest' });
+    buttonNamed(area, PANEL_TEXTS.close).focus();
+    buttonNamed(area, PANEL_TEXTS.close).click();
+    expect(area.hidden).toBe(true);
+    expect(document.activeElement).toBe(views[0]);
   });
 });

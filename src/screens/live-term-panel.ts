@@ -45,8 +45,22 @@ export const PANEL_NOTES = {
   retranslating: (translation: string) => `Translating the text again with «${translation}»…`,
   retranslateFailed: 'Could not start the re-translation. The term still applies to the rest of this text.',
   offer: (count: number, term: string) =>
-    `${count} ${count === 1 ? 'sentence' : 'sentences'} already translated still say «${term}».`,
+    `${count} ${count === 1 ? 'sentence' : 'sentences'} already translated still ${count === 1 ? 'says' : 'say'} «${term}».`,
+  /** Which sentence the panel is about: its number and the start of its text. */
+  about: (index: number, text: string) => `In sentence ${index + 1}: «${excerpt(text)}»`,
 } as const;
+
+/** Longest piece of a sentence the panel quotes, in characters. */
+const EXCERPT_CHARS = 60;
+
+/** The sentence, or its first words with an ellipsis when it is long. */
+function excerpt(text: string): string {
+  const chars = [...text.trim()];
+  if (chars.length <= EXCERPT_CHARS) return chars.join('');
+  const cut = chars.slice(0, EXCERPT_CHARS).join('');
+  const space = cut.lastIndexOf(' ');
+  return `${(space > EXCERPT_CHARS / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
 
 /** What the panel is created with. */
 export interface LiveTermPanelOptions {
@@ -167,9 +181,12 @@ export function openLiveTermPanel(glossary: readonly GlossaryEntry[], options: L
   };
 
   function draw(): void {
+    // A redraw replaces the fields and buttons: focus that was in the panel stays in it.
+    const hadFocus = panel.contains(doc.activeElement);
     panel.replaceChildren();
     markViews();
-    if (selected === null || !rows[selected]) {
+    const row = selected === null ? undefined : rows[selected];
+    if (selected === null || !row) {
       panel.hidden = true;
       return;
     }
@@ -207,7 +224,11 @@ export function openLiveTermPanel(glossary: readonly GlossaryEntry[], options: L
       },
       everywhere: { tag: 'button', in: 'buttons', text: PANEL_TEXTS.everywhere, attrs: { type: 'button', title: PANEL_TEXTS.everywhereHint } },
     });
-    parts.close.addEventListener('click', () => api.close());
+    parts.close.addEventListener('click', () => {
+      const sentence = selected === null ? undefined : views.get(selected);
+      api.close();
+      sentence?.focus();
+    });
     const fields = () => ({ term: parts.term.value.trim(), translation: parts.wording.value.trim() });
     const refreshButtons = () => {
       const { term, translation } = fields();
@@ -240,7 +261,7 @@ export function openLiveTermPanel(glossary: readonly GlossaryEntry[], options: L
           () => settle(PANEL_NOTES.saveFailed(translation)),
         );
     });
-    panel.append(parts.head, parts.form);
+    panel.append(parts.head, el(doc, 'p', { className: 'live-terms-about', text: PANEL_NOTES.about(selected, row.text) }), parts.form);
 
     if (note !== null) {
       panel.append(el(doc, 'p', { className: 'live-terms-note', text: note, attrs: { role: 'status', 'aria-live': 'polite' } }));
@@ -262,6 +283,9 @@ export function openLiveTermPanel(glossary: readonly GlossaryEntry[], options: L
         draw();
       });
       panel.append(offerParts.box);
+      if (hadFocus) offerParts.fix.focus();
+    } else if (hadFocus) {
+      parts.term.focus();
     }
   }
 
@@ -270,6 +294,8 @@ export function openLiveTermPanel(glossary: readonly GlossaryEntry[], options: L
     note = null;
     offer = null;
     draw();
+    // The panel opens below the result, often past the fold: bring it into view.
+    if (!panel.hidden) panel.scrollIntoView?.({ block: 'nearest' });
   };
 
   const api: LiveTermPanel = {

@@ -21,7 +21,7 @@ import {
 import { detectLanguage } from '../checking';
 import type { GlossaryEntry, GlossaryEntryInput, HistoryFields, TmLookup } from '../data';
 import type { Clock, Disposer } from '../platform';
-import { setLine } from './elements';
+import { setLine, setMessage } from './elements';
 import { explainFailure } from './explain-failure';
 import { ENGLISH, offers, selectedLanguageName } from './language-lists';
 import { openLiveTermPanel, type LiveTermPanel } from './live-term-panel';
@@ -123,7 +123,12 @@ export interface RequestServices {
   /** Calls `fn` every `ms` milliseconds until the disposer is called. */
   every: (ms: number, fn: () => void) => Disposer;
   log: (line: string) => void;
+  /** Told how each run ended, after the screen was wound up (the detected source of a finished run). */
+  onRunEnd?: (end: RunEnd) => void;
 }
+
+/** How a run ended: finished (with the source it ran from, detected when it was "auto"), stopped or failed. */
+export type RunEnd = { outcome: 'done'; source: string; detected: string } | { outcome: 'stopped' | 'failed' };
 
 /** The request flow's entry points. */
 export interface RequestFlow {
@@ -178,6 +183,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
 
   const drawStream = () => {
     if (!streamMode) return;
+    markResult(false);
     renderStream(ui.result, {
       stages,
       texts: slotTexts,
@@ -192,8 +198,22 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     panel = null;
   };
 
+  // While sentences stream in, the area is a group of sentences (some of them buttons
+  // that open the term panel); as plain text it is the editable translation.
+  const markResult = (editable: boolean) => {
+    ui.result.setAttribute('role', editable ? 'textbox' : 'group');
+    if (editable) {
+      ui.result.setAttribute('aria-multiline', 'true');
+      ui.result.setAttribute('contenteditable', 'plaintext-only');
+    } else {
+      ui.result.removeAttribute('aria-multiline');
+      ui.result.removeAttribute('contenteditable');
+    }
+  };
+
   const setResult = (text: string) => {
     streamMode = false;
+    markResult(true);
     if (text === '') {
       closePanel();
       ui.result.replaceChildren(ui.placeholder);
@@ -217,6 +237,15 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     ui.warnings.hidden = warnings.length === 0;
   };
 
+  /**
+   * After a stop only the finished sentences stay, matching the status's "kept" count:
+   * unfinished drafts and the waiting placeholders leave the result area.
+   */
+  const hideUnfinished = () => {
+    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = slot.dataset.stage !== 'done';
+    slotTexts = slotTexts.map((t, i) => (stages[i] === 'done' ? t : undefined));
+  };
+
   const doneSlotHasText = () => stages.some((stage, i) => stage === 'done' && !!slotTexts[i]);
   const anySlotHasText = () => slotTexts.some((t) => !!t);
 
@@ -230,7 +259,8 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     fallbackUsed = true;
     if (ui.to.value === ENGLISH || !offers(ui.to, ENGLISH)) return false;
     ui.to.value = ENGLISH;
-    setLine(ui.error, fallbackMessage(selectedLanguageName(ui.to)));
+    // The fallback worked: it is news, not a failure.
+    setMessage(ui.error, fallbackMessage(selectedLanguageName(ui.to)), 'note');
     keepErrorOnce = true;
     rerunPending = true;
     services.topics.refresh({ source: ui.from.value, target: ui.to.value });
@@ -261,7 +291,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     busy = true;
     ui.translate.disabled = true;
     ui.translate.textContent = TRANSLATE_LABELS.busy;
-    if (!keepErrorOnce) setLine(ui.error, '');
+    if (!keepErrorOnce) setMessage(ui.error, '');
     keepErrorOnce = false;
     services.speak.reset();
     const controller = new AbortController();
@@ -277,6 +307,9 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     stages = [];
     streamMode = true;
     closePanel();
+    // Sentences a stopped run left hidden belong to that run.
+    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = false;
+    let end: RunEnd = { outcome: 'failed' };
 
     const tracker = new RunTracker(services.clock);
     let last: RunSnapshot = tracker.snapshot();
@@ -367,6 +400,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
         }
         showWarnings(result.warnings ?? []);
         const chosenSource = source === 'auto' ? result.detected : source;
+        end = { outcome: 'done', source, detected: chosenSource };
         void services
           .recordHistory({ source: chosenSource, target, sourceText: text, resultText: shown })
           .catch(() => {});
@@ -394,12 +428,14 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     } catch (err) {
       if (isAbortError(err)) {
         tracker.finish('stopped');
+        end = { outcome: 'stopped' };
         if (!doneSlotHasText()) setResult('');
         else {
           // The kept result must not look as if it were still being written: sentences
           // the stop left unfinished go back to their waiting look.
           stages = stages.map((stage) => (stage === 'done' ? stage : 'queued'));
           drawStream();
+          hideUnfinished();
         }
       } else {
         tracker.finish('failed');
@@ -408,7 +444,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
         const fellBack = SAME_LANGUAGE.test(message) && !fallbackUsed && applyFallback();
         if (!fellBack) {
           const { cause, fix } = explainFailure(message);
-          setLine(ui.error, `${cause} ${fix}`);
+          setMessage(ui.error, `${cause} ${fix}`);
           setLine(ui.chip, '');
         }
         if (anySlotHasText()) leaveStream();
@@ -420,11 +456,15 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
       unsubscribe();
       ui.stop.removeEventListener('click', onStop);
       ui.stop.hidden = true;
-      renderRunStatus(ui.status, tracker.snapshot(), { unit: STATUS_UNIT });
+      const final = tracker.snapshot();
+      // A stopped run's strip shows what was kept; sentences it left unfinished are plain track.
+      const shownFinal = final.phase === 'stopped' ? { ...final, stages: final.stages.map((st) => (st === 'done' ? st : 'queued')) } : final;
+      renderRunStatus(ui.status, shownFinal, { unit: STATUS_UNIT });
       services.speak.refresh();
       busy = false;
       ui.translate.disabled = false;
       ui.translate.textContent = TRANSLATE_LABELS.idle;
+      services.onRunEnd?.(end);
     }
   };
 

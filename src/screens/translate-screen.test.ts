@@ -6,6 +6,7 @@ import { tmKey, type GlossaryEntry, type GlossaryEntryInput, type HistoryFields 
 import { gatedDriver, memoryTm, scriptedDriver } from '../../test/engines';
 import { buildTranslateScreen, DEFAULT_TARGET, inputDirection, type TranslateScreenDeps } from './translate-screen';
 import { PANEL_TEXTS } from './live-term-panel';
+import { CONTROL_TEXTS } from './translate-controls';
 
 /** Sentences that the run keeps apart (none opens with a continuation word). */
 const EN = ['The house is old.', 'The light is on.', 'The door is open.'] as const;
@@ -302,8 +303,12 @@ describe('stopping a run', () => {
       ['done', 'Das Haus ist alt.'],
       ['done', 'Das Licht ist an.'],
     ]);
-    // Nothing still looks as if it were being written.
+    // Nothing still looks as if it were being written, and only what was kept shows.
     expect(texts.slice(2).every(([stage]) => stage === 'queued')).toBe(true);
+    expect(t.slots().map((s) => s.hidden)).toEqual([false, false, true, true]);
+    expect(t.e.status.textContent).toContain('2 of 4 sentences kept');
+    const segments = [...t.e.status.querySelectorAll<HTMLElement>('.run-status-segment')].map((s) => s.dataset.stage);
+    expect(segments).toEqual(['done', 'done', 'queued', 'queued']);
     expect(t.e.status.dataset.phase).toBe('stopped');
     expect(t.e.error.hidden).toBe(true);
     expect(t.e.stop.hidden).toBe(true);
@@ -346,6 +351,8 @@ describe('failures', () => {
     await t.screen.flow.idle();
     expect(t.e.to.value).toBe('eng_Latn');
     expect(t.e.error.textContent).toBe('Same language detected — translating to English instead.');
+    // It worked, so it is a note, not an alert.
+    expect(t.e.error.getAttribute('role')).toBe('status');
     expect(t.runs.map((r) => r.target)).toEqual(['deu_Latn', 'eng_Latn']);
     expect(t.e.result.textContent).toBe('The house is very old and the weather is nice today.');
   });
@@ -490,11 +497,40 @@ describe('the selects, swap and direction', () => {
     expect(JSON.parse((await t.preferences.get(PREFERENCE_KEYS.langRecents))!)).toEqual(['ita_Latn', 'spa_Latn', 'deu_Latn', 'fra_Latn']);
   });
 
-  it('does not swap while the source is Auto-detect', () => {
+  it('does not swap while the source is Auto-detect with nothing detected, and says why', () => {
     const t = setUp();
     t.choose(t.e.to, 'deu_Latn');
+    expect(t.e.swap.getAttribute('aria-disabled')).toBe('true');
     t.e.swap.click();
     expect([t.e.from.value, t.e.to.value]).toEqual(['auto', 'deu_Latn']);
+    expect(t.e.sourceNote.textContent).toBe(CONTROL_TEXTS.swapNeedsSource);
+    expect(t.e.swap.title).toBe(CONTROL_TEXTS.swapNeedsSource);
+    t.choose(t.e.from, 'eng_Latn');
+    expect(t.e.swap.hasAttribute('aria-disabled')).toBe(false);
+  });
+
+  it('shows the detected language after an "auto" run and swaps with it', async () => {
+    const t = setUp();
+    t.choose(t.e.to, 'deu_Latn');
+    t.type(EN[0]);
+    await t.screen.freshRequest();
+    expect(t.e.detected.textContent).toBe('Detected: English');
+    expect(t.e.detected.hidden).toBe(false);
+    expect(t.e.swap.hasAttribute('aria-disabled')).toBe(false);
+    t.e.swap.click();
+    expect([t.e.from.value, t.e.to.value]).toEqual(['deu_Latn', 'eng_Latn']);
+    expect(t.e.input.value).toBe('Das Haus ist alt.');
+    expect(t.e.detected.hidden).toBe(true);
+  });
+
+  it('forgets the detected language when the input changes', async () => {
+    const t = setUp();
+    t.choose(t.e.to, 'deu_Latn');
+    t.type(EN[0]);
+    await t.screen.freshRequest();
+    t.type('Something else.');
+    expect(t.e.detected.hidden).toBe(true);
+    expect(t.e.swap.getAttribute('aria-disabled')).toBe('true');
   });
 
   it('swaps the languages and moves the translation into the input', async () => {
@@ -548,7 +584,98 @@ describe('the selects, swap and direction', () => {
   });
 });
 
+describe('conveniences around the input and the result', () => {
+  it.each([
+    ['', '0 characters'],
+    ['a', '1 character'],
+    ['😀é', '2 characters'],
+    ['x'.repeat(1234), '1,234 characters'],
+  ])('counts %j as %j', (text, count) => {
+    const t = setUp();
+    t.type(text);
+    expect(t.e.count.textContent).toBe(count);
+    expect(t.e.clear.hidden).toBe(text === '');
+  });
+
+  it('clears the input and puts the focus back into it', () => {
+    const t = setUp();
+    t.type(EN[0]);
+    t.e.clear.click();
+    expect(t.e.input.value).toBe('');
+    expect(t.e.count.textContent).toBe('0 characters');
+    expect(document.activeElement).toBe(t.e.input);
+  });
+
+  it.each([
+    ['Ctrl+Enter', { ctrlKey: true }, 1],
+    ['Cmd+Enter', { metaKey: true }, 1],
+    ['a plain Enter', {}, 0],
+  ])('translates on %s', async (_name, keys, runs) => {
+    const t = setUp();
+    t.choose(t.e.to, 'deu_Latn');
+    t.type(EN[0]);
+    t.e.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...keys }));
+    await t.screen.flow.idle();
+    expect(t.runs).toHaveLength(runs);
+  });
+
+  it('says so when Translate is pressed with an empty box', () => {
+    const t = setUp();
+    t.type('   ');
+    t.e.translate.click();
+    expect(t.e.error.textContent).toBe(CONTROL_TEXTS.empty);
+    expect(t.e.error.getAttribute('role')).toBe('status');
+    expect(t.runs).toHaveLength(0);
+  });
+
+  it('copies the translation, the user’s edits included, and confirms it for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const copied: string[] = [];
+      const t = setUp(undefined, { clipboard: { writeText: async (text) => void copied.push(text) } });
+      expect(t.e.copy.hidden).toBe(true);
+      t.screen.setResult('Das Haus ist alt.');
+      await vi.waitFor(() => expect(t.e.copy.hidden).toBe(false));
+      t.e.copy.click();
+      await vi.waitFor(() => expect(t.e.copy.textContent).toBe('Copied'));
+      expect(copied).toEqual(['Das Haus ist alt.']);
+      expect(t.e.copyStatus.textContent).toBe('Translation copied.');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.e.copy.textContent).toBe('Copy');
+      expect(t.e.copyStatus.textContent).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says how to copy by hand when the clipboard refuses', async () => {
+    const t = setUp(undefined, { clipboard: { writeText: () => Promise.reject(new Error('denied')) } });
+    t.screen.setResult('Das Haus ist alt.');
+    t.e.copy.click();
+    await vi.waitFor(() => expect(t.e.copyStatus.textContent).toBe(CONTROL_TEXTS.copyFailed));
+  });
+
+  it('makes the streamed result a group of sentences and the plain result an editable text box', async () => {
+    const t = setUp();
+    t.choose(t.e.to, 'deu_Latn');
+    t.type(EN.join(' '));
+    await t.screen.freshRequest();
+    expect(t.e.result.getAttribute('role')).toBe('group');
+    expect(t.e.result.hasAttribute('contenteditable')).toBe(false);
+    expect(t.e.result.querySelectorAll('[role=button]')).toHaveLength(3);
+    expect(t.e.liveHint.hidden).toBe(false);
+    t.screen.setResult('Plain.');
+    expect(t.e.result.getAttribute('role')).toBe('textbox');
+    expect(t.e.result.getAttribute('contenteditable')).toBe('plaintext-only');
+  });
+});
+
 describe('the screen buttons and video links', () => {
+  it('leaves the video tools out when no website is configured', () => {
+    setUp(undefined, { websiteBase: undefined });
+    expect(document.querySelector('.video-tools')).toBeNull();
+  });
+
   it('opens the side screens', () => {
     const open = vi.fn();
     const t = setUp(undefined, { nav: { open } });

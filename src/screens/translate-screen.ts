@@ -25,14 +25,23 @@ import {
   type TmLookup,
   type GlossaryEntry,
 } from '../data';
-import { setLine } from './elements';
+import { setLine, setMessage } from './elements';
 import { explainFailure, type FailureWording } from './explain-failure';
 import { AUTO_OPTION, ENGLISH, fillLanguageSelect, offers, readRecents, rememberRecent } from './language-lists';
 import type { MainScreen, Navigator, SideScreenId } from './shell/start-up';
 import { judgeReady } from './shell/app-state';
 import { wireSpeakButton } from './speak-button';
-import { createRequestFlow, NO_TOPICS, TRANSLATE_LABELS, type RequestFlow, type TopicHooks, type UseHereTerm } from './translate-request';
-import { buildVideoLinks, type VideoLinks } from './video-links';
+import { createRequestFlow, NO_TOPICS, TRANSLATE_LABELS, type RequestFlow, type RunEnd, type TopicHooks, type UseHereTerm } from './translate-request';
+import {
+  browserClipboard,
+  characterCountText,
+  CONTROL_TEXTS,
+  detectedText,
+  isTranslateShortcut,
+  wireCopyButton,
+  type ClipboardService,
+} from './translate-controls';
+import { buildVideoLinks } from './video-links';
 
 /** The screen's fixed texts. */
 export const SCREEN_TEXTS = {
@@ -46,6 +55,8 @@ export const SCREEN_TEXTS = {
   inputPlaceholder: 'Type, paste, or share text into Quillora',
   result: 'Translation',
   resultPlaceholder: 'Translation appears here',
+  /** The screen's heading, for assistive technology (the look needs none). */
+  heading: 'Quillora — translate',
   stop: 'Stop',
   stopHint: 'Keep the finished sentences; do not start the next',
 } as const;
@@ -89,8 +100,13 @@ export interface TranslateScreenDeps {
   network: NetworkService;
   /** Opens the side screens. */
   nav?: Pick<Navigator, 'open'>;
-  /** The product website's base address; default: the configured server base. */
+  /**
+   * The product website's base address, when one is configured; without one the video
+   * tools (which live on the website) are not shown. Default: the configured website.
+   */
   websiteBase?: string;
+  /** Where Copy puts the translation; default: the browser's clipboard. */
+  clipboard?: ClipboardService;
   /** Persistent preferences; default: the platform's. */
   preferences?: PreferenceStore;
   judgeReady?: () => boolean;
@@ -137,6 +153,7 @@ export interface TranslateScreen extends MainScreen {
 
 function buildElements(doc: Document) {
   return build(doc, {
+    heading: { tag: 'h1', className: 'visually-hidden', text: SCREEN_TEXTS.heading },
     langRow: { tag: 'div', className: 'lang-row' },
     fromBox: { tag: 'label', in: 'langRow', className: 'lang-field', attrs: { for: 'from' } },
     // The short visible word is part of the accessible name ("Translate from").
@@ -152,6 +169,7 @@ function buildElements(doc: Document) {
     toBox: { tag: 'label', in: 'langRow', className: 'lang-field', attrs: { for: 'to' } },
     toLabel: { tag: 'span', in: 'toBox', className: 'field-label', text: 'To', attrs: { 'aria-hidden': 'true' } },
     to: { tag: 'select', in: 'toBox', attrs: { id: 'to', 'aria-label': SCREEN_TEXTS.to } },
+    detected: { tag: 'p', className: 'detected-note', hidden: true, attrs: { id: 'detected' } },
     topicRow: { tag: 'label', className: 'topic-row', hidden: true, attrs: { for: 'topic' } },
     topicLabel: { tag: 'span', in: 'topicRow', className: 'field-label', text: SCREEN_TEXTS.topic },
     topic: { tag: 'select', in: 'topicRow', attrs: { id: 'topic', 'aria-label': SCREEN_TEXTS.topic, title: SCREEN_TEXTS.topicHint } },
@@ -161,6 +179,16 @@ function buildElements(doc: Document) {
       tag: 'textarea',
       in: 'inputCard',
       attrs: { id: 'input', 'aria-label': SCREEN_TEXTS.input, placeholder: SCREEN_TEXTS.inputPlaceholder, rows: '5', dir: 'ltr' },
+    },
+    inputTools: { tag: 'div', in: 'inputCard', className: 'card-tools' },
+    count: { tag: 'span', in: 'inputTools', className: 'input-count', text: characterCountText(''), attrs: { id: 'input-count' } },
+    clear: {
+      tag: 'button',
+      in: 'inputTools',
+      className: 'small quiet',
+      text: CONTROL_TEXTS.clear,
+      hidden: true,
+      attrs: { id: 'clear', type: 'button', 'aria-label': CONTROL_TEXTS.clearName },
     },
     sourceNote: { tag: 'p', in: 'inputCard', className: 'source-note', hidden: true, attrs: { id: 'source-note' } },
     status: { tag: 'div', hidden: true, attrs: { id: 'run-status' } },
@@ -179,13 +207,30 @@ function buildElements(doc: Document) {
       },
     },
     placeholder: { tag: 'span', in: 'result', className: 'result-placeholder', text: SCREEN_TEXTS.resultPlaceholder, attrs: { contenteditable: 'false' } },
+    resultTools: { tag: 'div', in: 'resultCard', className: 'card-tools' },
+    copyStatus: { tag: 'span', in: 'resultTools', className: 'copy-status', attrs: { id: 'copy-status', role: 'status' } },
+    copy: {
+      tag: 'button',
+      in: 'resultTools',
+      className: 'small quiet',
+      text: CONTROL_TEXTS.copy,
+      hidden: true,
+      attrs: { id: 'copy', type: 'button', 'aria-label': CONTROL_TEXTS.copyName },
+    },
+    liveHint: { tag: 'p', className: 'live-hint', text: CONTROL_TEXTS.liveHint, hidden: true, attrs: { id: 'live-hint' } },
     liveTerms: { tag: 'div', className: 'live-terms', hidden: true, attrs: { id: 'live-terms', role: 'region', 'aria-label': 'Change a term' } },
     warnings: { tag: 'ul', className: 'warnings', hidden: true, attrs: { id: 'warnings', 'aria-label': 'Warnings' } },
     topicChips: { tag: 'div', className: 'topic-chips', hidden: true, attrs: { id: 'topic-chips' } },
     error: { tag: 'p', className: 'error-line', hidden: true, attrs: { id: 'error', role: 'alert' } },
     actions: { tag: 'div', className: 'action-row', attrs: { id: 'actions' } },
     mainRow: { tag: 'div', in: 'actions', className: 'action-main' },
-    translate: { tag: 'button', in: 'mainRow', className: 'primary translate', text: TRANSLATE_LABELS.idle, attrs: { id: 'translate', type: 'button' } },
+    translate: {
+      tag: 'button',
+      in: 'mainRow',
+      className: 'primary translate',
+      text: TRANSLATE_LABELS.idle,
+      attrs: { id: 'translate', type: 'button', 'aria-keyshortcuts': 'Control+Enter Meta+Enter', title: CONTROL_TEXTS.shortcut },
+    },
     stop: {
       tag: 'button',
       in: 'mainRow',
@@ -227,20 +272,25 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
     ui.nav.append(button);
   }
 
-  const video: VideoLinks = buildVideoLinks(doc, deps.websiteBase ?? config().serverBase, deps.browser);
+  const websiteBase = 'websiteBase' in deps ? deps.websiteBase : config().website;
+  // The video tools live on the website: without one configured they would lead nowhere.
+  const video = websiteBase ? buildVideoLinks(doc, websiteBase, deps.browser) : undefined;
   root.replaceChildren(
+    ui.heading,
     ui.langRow,
+    ui.detected,
     ui.topicRow,
     ui.topicAsk,
     ui.inputCard,
     ui.status,
     ui.resultCard,
+    ui.liveHint,
     ui.liveTerms,
     ui.warnings,
     ui.topicChips,
     ui.error,
     ui.actions,
-    video.root,
+    ...(video ? [video.root] : []),
   );
 
   fillLanguageSelect(ui.from, [], true);
@@ -290,12 +340,21 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
       clock: platform().clock,
       every: deps.every ?? defaultEvery(doc),
       log: deps.log ?? ((line) => console.warn(line)),
+      onRunEnd: (end: RunEnd) => {
+        // Shown only for an "auto" run whose input is still the one it translated.
+        const unchanged = end.outcome === 'done' && !flow.busy();
+        showDetected(unchanged && end.source === AUTO_OPTION.value ? end.detected : undefined);
+        refreshResultTools();
+      },
     },
   );
 
   const pair = () => ({ source: ui.from.value, target: ui.to.value });
   const onInputChanged = () => {
     ui.input.dir = inputDirection(ui.input.value);
+    ui.count.textContent = characterCountText(ui.input.value);
+    ui.clear.hidden = ui.input.value === '';
+    showDetected(undefined);
     setLine(ui.sourceNote, '');
     flow.clearUseHere();
     topics.clear();
@@ -310,15 +369,37 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
     if (select === ui.to && flow.resultText()) ui.result.dir = languageByCode(ui.to.value).rtl ? 'rtl' : 'ltr';
     topics.refresh(pair());
   };
-  ui.from.addEventListener('change', () => onLanguageChange(ui.from));
+  ui.from.addEventListener('change', () => {
+    showDetected(undefined);
+    onLanguageChange(ui.from);
+  });
   ui.to.addEventListener('change', () => {
     onLanguageChange(ui.to);
     speak.refresh();
   });
 
+  // The source of the last finished "auto" run on the current input, which swap uses.
+  let detected: string | undefined;
+  const showDetected = (code: string | undefined) => {
+    detected = code;
+    setLine(ui.detected, code ? detectedText(code) : '');
+    refreshSwap();
+  };
+  const canSwap = () => ui.from.value !== AUTO_OPTION.value || detected !== undefined;
+  function refreshSwap(): void {
+    const able = canSwap();
+    // aria-disabled rather than disabled: the button stays focusable and tappable, so its reason can be read and shown.
+    if (able) ui.swap.removeAttribute('aria-disabled');
+    else ui.swap.setAttribute('aria-disabled', 'true');
+    ui.swap.title = able ? SCREEN_TEXTS.swap : CONTROL_TEXTS.swapNeedsSource;
+  }
+
   ui.swap.addEventListener('click', () => {
-    if (ui.from.value === AUTO_OPTION.value) return;
-    const from = ui.from.value;
+    if (!canSwap()) {
+      setLine(ui.sourceNote, CONTROL_TEXTS.swapNeedsSource);
+      return;
+    }
+    const from = ui.from.value === AUTO_OPTION.value ? detected! : ui.from.value;
     ui.from.value = ui.to.value;
     ui.to.value = from;
     const translation = flow.resultText();
@@ -327,14 +408,59 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
       onInputChanged();
       flow.setResult('');
     }
+    showDetected(undefined);
     topics.refresh(pair());
   });
 
-  ui.translate.addEventListener('click', () => void flow.fresh());
+  const translateTapped = () => {
+    if (!ui.input.value.trim()) {
+      setMessage(ui.error, CONTROL_TEXTS.empty, 'note');
+      ui.input.focus();
+      return;
+    }
+    void flow.fresh();
+  };
+  ui.translate.addEventListener('click', translateTapped);
+  ui.input.addEventListener('keydown', (event) => {
+    if (!isTranslateShortcut(event)) return;
+    event.preventDefault();
+    if (!ui.translate.disabled) translateTapped();
+  });
+  ui.clear.addEventListener('click', () => {
+    setInput('');
+    ui.input.focus();
+  });
 
-  void deps.network.state().then(video.update, () => video.update('unknown'));
-  disposers.push(deps.network.onChange(video.update));
+  // Copy, and the touch hint for the term panel, follow what the result area holds.
+  const refreshResultTools = () => {
+    ui.copy.hidden = flow.busy() || !flow.resultText().trim();
+    const tappable = ui.result.querySelector('.live-sentence') !== null;
+    ui.liveHint.hidden = !tappable || !ui.liveTerms.hidden;
+  };
+  const observer = new (doc.defaultView ?? globalThis).MutationObserver(refreshResultTools);
+  observer.observe(ui.result, { childList: true, subtree: true, characterData: true });
+  observer.observe(ui.liveTerms, { attributes: true, attributeFilter: ['hidden'] });
+  disposers.push(() => observer.disconnect());
+  const win = doc.defaultView ?? globalThis;
+  disposers.push(
+    wireCopyButton({
+      button: ui.copy,
+      status: ui.copyStatus,
+      clipboard: deps.clipboard ?? browserClipboard(win.navigator),
+      text: () => flow.resultText(),
+      later: (ms, fn) => {
+        const id = win.setTimeout(fn, ms);
+        return () => win.clearTimeout(id);
+      },
+    }),
+  );
+
+  if (video) {
+    void deps.network.state().then(video.update, () => video.update('unknown'));
+    disposers.push(deps.network.onChange(video.update));
+  }
   topics.refresh(pair());
+  refreshSwap();
 
   const setInput = (text: string) => {
     ui.input.value = text;

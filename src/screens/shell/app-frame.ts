@@ -12,14 +12,19 @@ export interface AppFrame {
   shown(): ScreenId | null;
 }
 
-/** Builds the seven screens once, none of them shown yet. */
-export function buildAppFrame(root: HTMLElement): AppFrame {
+/**
+ * Builds the seven screens once, none of them shown yet. Each is the page's main
+ * landmark while it shows (the hidden ones are out of the accessibility tree).
+ * `onShow` is told every screen that `show` shows.
+ */
+export function buildAppFrame(root: HTMLElement, onShow: (id: ScreenId) => void = () => {}): AppFrame {
   const doc = root.ownerDocument;
   const screens = {} as Record<ScreenId, HTMLElement>;
   for (const id of SCREEN_IDS) {
     const section = doc.createElement('section');
     section.id = id;
     section.className = 'screen';
+    section.setAttribute('role', 'main');
     section.hidden = true;
     root.append(section);
     screens[id] = section;
@@ -31,6 +36,7 @@ export function buildAppFrame(root: HTMLElement): AppFrame {
     show(id) {
       for (const other of SCREEN_IDS) screens[other].hidden = other !== id;
       current = id;
+      onShow(id);
     },
     shown: () => current,
   };

@@ -46,7 +46,9 @@ export type InstallProgress = InstallProgressEvent;
 /** The engine operations the shell uses. */
 export interface ShellEngine {
   getDeviceInfo(): Promise<EngineAnswer<'getDeviceInfo'>>;
+  /** `downloading` is true while the engine is downloading the asset (for any window of the app). */
   getModelState(options: EngineRequest<'getModelState'>): Promise<EngineAnswer<'getModelState'>>;
+  /** Downloads an asset; while one of it is already running, waits for that one instead of starting another. */
   downloadModel(options: EngineRequest<'downloadModel'>): Promise<EngineAnswer<'downloadModel'>>;
   cancelDownload(): Promise<unknown>;
   loadModel(options: EngineRequest<'loadModel'>): Promise<EngineAnswer<'loadModel'>>;

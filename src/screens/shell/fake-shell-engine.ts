@@ -16,19 +16,21 @@ export interface FakeShellEngineOptions {
 
 /**
  * An in-memory engine for the shell's unit tests. A download emits progress and
- * waits on `finishDownload` (or a cancel) so a test controls its timing.
+ * waits on `finishDownload` (or a cancel) so a test controls its timing; a second
+ * download of the asset being downloaded waits for the same one, as the host's does.
  */
 export function fakeShellEngine(options: FakeShellEngineOptions = {}) {
   const listeners = new Set<(e: InstallProgress) => void>();
   const installed: Record<string, number> = { ...options.installed };
   const calls: string[] = [];
-  let pending: { resolve: (bytes: number) => void; reject: (e: Error) => void; total: number } | undefined;
+  let pending: { assetId: string; done: Promise<{ bytes: number }>; resolve: (bytes: number) => void; reject: (e: Error) => void; total: number } | undefined;
   const engine: ShellEngine & {
     calls: string[];
     installed: Record<string, number>;
     emit(e: InstallProgress): void;
     finishDownload(): void;
-    downloading(): boolean;
+    /** The asset being downloaded, if any. */
+    downloading(): string | undefined;
   } = {
     calls,
     installed,
@@ -38,23 +40,26 @@ export function fakeShellEngine(options: FakeShellEngineOptions = {}) {
     },
     async getModelState({ assetId }) {
       calls.push(`getModelState ${assetId}`);
-      return { installed: assetId in installed, bytes: installed[assetId] ?? 0 };
+      return { installed: assetId in installed, bytes: installed[assetId] ?? 0, downloading: pending?.assetId === assetId };
     },
     downloadModel({ assetId, totalBytes }) {
       calls.push(`downloadModel ${assetId}`);
       const failure = options.failDownload?.[assetId];
       if (failure) return Promise.reject(new Error(failure));
-      return new Promise((resolve, reject) => {
-        pending = {
+      if (pending?.assetId === assetId) return pending.done;
+      let settle!: { resolve: (bytes: number) => void; reject: (e: Error) => void };
+      const done = new Promise<{ bytes: number }>((resolve, reject) => {
+        settle = {
           resolve: (bytes) => {
             installed[assetId] = bytes;
             resolve({ bytes });
           },
           reject,
-          total: options.downloadEndsAt?.[assetId] ?? totalBytes,
         };
-        engine.emit({ assetId, receivedBytes: 0, totalBytes });
       });
+      pending = { assetId, done, ...settle, total: options.downloadEndsAt?.[assetId] ?? totalBytes };
+      engine.emit({ assetId, receivedBytes: 0, totalBytes });
+      return done;
     },
     async cancelDownload() {
       calls.push('cancelDownload');
@@ -81,7 +86,7 @@ export function fakeShellEngine(options: FakeShellEngineOptions = {}) {
       pending = undefined;
       p?.resolve(p.total);
     },
-    downloading: () => pending !== undefined,
+    downloading: () => pending?.assetId,
   };
   return engine;
 }

@@ -524,12 +524,71 @@ describe('installation through the shell', () => {
     expect(engine.calls.filter((c) => c.startsWith('downloadModel'))).toEqual([`downloadModel ${TRANSLATOR_ASSET}`, `downloadModel ${CHECKER_ASSET}`]);
   });
 
+  it.each([
+    ['the language pack', {}, TRANSLATOR_ASSET],
+    ['the quality judge', { installed: { [TRANSLATOR_ASSET]: PRODUCT_SIZES[TRANSLATOR_ASSET] } }, CHECKER_ASSET],
+  ] as const)('picks up a download of %s already running in the engine, with Cancel, and goes on when it ends', async (_name, options, asset) => {
+    // A download begun before the reload, by an earlier page of the app.
+    const { shell, state, engine } = bootShell(options, {}, (e) => {
+      void e.downloadModel({ assetId: asset, url: 'x', totalBytes: PRODUCT_SIZES[asset] }).catch(() => {});
+    });
+    await shell.booted;
+    expect(shell.frame.shown()).toBe('install');
+    const el = shell.install.elements;
+    // For the judge, the translator loads first while the engine goes on downloading.
+    await vi.waitFor(() => expect(el.step.textContent).toBe(asset === TRANSLATOR_ASSET ? 'Step 1 of 2 · language pack' : 'Step 2 of 2 · quality judge'));
+    expect(el.cancel.hidden).toBe(false);
+    expect(el.button.hidden).toBe(true);
+    engine.emit({ assetId: asset, receivedBytes: PRODUCT_SIZES[asset] / 4, totalBytes: PRODUCT_SIZES[asset] });
+    expect(el.bar.getAttribute('aria-valuenow')).toBe('25');
+    while (shell.frame.shown() === 'install') {
+      await new Promise((r) => setTimeout(r, 0));
+      if (engine.downloading()) engine.finishDownload();
+    }
+    expect(state).toMatchObject({ enabled: true, label: 'Translate' });
+    // The running download was joined, never started a second time for the asset.
+    expect(engine.calls.filter((c) => c === `downloadModel ${asset}`)).toHaveLength(2);
+  });
+
+  it('pauses on a cancel during the quality judge, and continues without loading the translator again', async () => {
+    const { shell, engine } = bootShell({});
+    await shell.booted;
+    const el = shell.install.elements;
+    const first = shell.install.install();
+    await vi.waitFor(() => expect(engine.downloading()).toBe(TRANSLATOR_ASSET));
+    expect(el.step.textContent).toBe('Step 1 of 2 · language pack');
+    engine.finishDownload();
+    await vi.waitFor(() => expect(engine.downloading()).toBe(CHECKER_ASSET));
+    expect(el.step.textContent).toBe('Step 2 of 2 · quality judge');
+    expect(el.bar.style.width).toBe('0%');
+    await shell.install.cancel();
+    await first;
+    expect(shell.frame.shown()).toBe('install');
+    expect(el.label.textContent).toBe(PAUSED);
+    expect(el.button).toMatchObject({ textContent: 'Continue download', disabled: false, hidden: false });
+    expect(el.step.hidden).toBe(true);
+    expect(judgeReady()).toBe(false);
+    await runInstall(engine, shell.install.install());
+    expect(shell.frame.shown()).toBe('main-ui');
+    expect(judgeReady()).toBe(true);
+    expect(engine.calls.filter((c) => c.startsWith(`loadModel ${TRANSLATOR_ASSET}`))).toHaveLength(1);
+  });
+
+  it('still hands over when the quality judge download fails for another reason', async () => {
+    const { shell, engine, log } = bootShell({ failDownload: { [CHECKER_ASSET]: 'download failed (500)' } });
+    await shell.booted;
+    await runInstall(engine, shell.install.install());
+    expect(shell.frame.shown()).toBe('main-ui');
+    expect(judgeReady()).toBe(false);
+    expect(log).toContain('[council] judge unavailable — retry next run: Error: download failed (500)');
+  });
+
   it('draws the engine progress events on the installation screen', async () => {
     const { shell, engine } = bootShell({});
     await shell.booted;
     engine.emit({ assetId: CHECKER_ASSET, receivedBytes: 62_417_552, totalBytes: 124_835_104 });
     expect(shell.install.elements.bar.style.width).toBe('50%');
-    expect(shell.install.elements.label.textContent).toBe('Downloading the checker… 62 MB / 125 MB');
+    expect(shell.install.elements.label.textContent).toBe('Downloading the quality judge… 62 MB / 125 MB');
   });
 });
 

@@ -151,7 +151,7 @@ describe('waking the judge', () => {
     const lines: string[] = [];
     const progress: string[] = [];
     const waking = wakeJudge({ ...context(engine), log: (l, e) => void lines.push(`${l} ${String(e)}`) }, (t) => progress.push(t));
-    await vi.waitFor(() => expect(engine.downloading()).toBe(true));
+    await vi.waitFor(() => expect(engine.downloading()).toBe(CHECKER_ASSET));
     engine.finishDownload();
     expect(await waking).toBe(false);
     expect(progress).toEqual(['Downloading quality judge…']);

@@ -3,7 +3,7 @@ import { buildInstallScreen, type InstallScreen } from '../install-screen';
 import { buildAppFrame, type AppFrame } from './app-frame';
 import { setJudgeReady } from './app-state';
 import { TRANSLATOR_ASSET, type ShellContext } from './engine-port';
-import { loadTranslator, wakeJudge } from './translator-loading';
+import { checkerState, loadTranslator, wakeJudge } from './translator-loading';
 
 export const NOT_SUPPORTED_MESSAGE = 'The native engine is not supported on this device.';
 export const TRANSLATE_LABEL = 'Translate';
@@ -85,7 +85,8 @@ export interface Shell extends Navigator {
  */
 export function startShell(root: HTMLElement, deps: ShellDeps): Shell {
   const { ctx } = deps;
-  const frame = buildAppFrame(root);
+  // Back has something to close exactly while a side screen shows.
+  const frame = buildAppFrame(root, (id) => deps.lifecycle.setBackTarget?.((SIDE_SCREENS as readonly string[]).includes(id)));
   const disposers: Disposer[] = [];
   let sides: Partial<Record<SideScreenId, SideScreen>> = {};
 
@@ -130,7 +131,7 @@ export function startShell(root: HTMLElement, deps: ShellDeps): Shell {
   disposers.push(deps.lifecycle.onBackButton(() => handleBack(frame, sides, showMain, deps.lifecycle)));
   disposers.push(ctx.engine.onInstallProgress((event) => install.showProgress(event)));
 
-  const booted = boot(frame, main, deps, finishLoad);
+  const booted = boot(frame, main, install, deps, finishLoad);
   const sync = deps.registerSyncOnReturn?.(deps.lifecycle);
   if (sync) disposers.push(sync);
   deps.exposeDiagnostics?.();
@@ -161,7 +162,7 @@ function handleBack(
   }
 }
 
-async function boot(frame: AppFrame, main: MainScreen, deps: ShellDeps, finishLoad: (label: string) => void): Promise<void> {
+async function boot(frame: AppFrame, main: MainScreen, install: InstallScreen, deps: ShellDeps, finishLoad: (label: string) => void): Promise<void> {
   const { ctx } = deps;
   void deps.setUpShareIntake?.().catch(() => {});
   try {
@@ -178,8 +179,12 @@ async function boot(frame: AppFrame, main: MainScreen, deps: ShellDeps, finishLo
       return;
     }
     const state = await ctx.engine.getModelState({ assetId: TRANSLATOR_ASSET });
-    if (!(state.installed && state.bytes === ctx.sizes[TRANSLATOR_ASSET])) {
+    // A download the engine is running (begun before a reload, or in another window of
+    // the app) is picked up on the installation screen rather than offered afresh.
+    const translatorComplete = state.installed && state.bytes === ctx.sizes[TRANSLATOR_ASSET];
+    if (!translatorComplete || (await checkerState(ctx)).downloading) {
       frame.show('install');
+      if (state.downloading || translatorComplete) void install.resume();
       return;
     }
     frame.show('main-ui');

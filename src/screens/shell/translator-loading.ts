@@ -85,25 +85,44 @@ export function engineJudge(engine: ShellEngine): Judge {
   };
 }
 
+/** The checker's state: complete (at exactly its expected size), and whether a download of it runs. */
+export async function checkerState(ctx: ShellContext): Promise<{ complete: boolean; downloading: boolean }> {
+  const state = await ctx.engine.getModelState({ assetId: CHECKER_ASSET });
+  return { complete: state.installed && state.bytes === ctx.sizes[CHECKER_ASSET], downloading: state.downloading === true };
+}
+
+/**
+ * Downloads the checker (resuming a partial file, or waiting for a download of it
+ * already running); fails with "judge size mismatch: {bytes}" when it ends at
+ * another size, and with the engine's "cancelled" failure on a cancel.
+ */
+export async function downloadChecker(ctx: ShellContext): Promise<void> {
+  const expected = ctx.sizes[CHECKER_ASSET];
+  const { bytes } = await ctx.engine.downloadModel({
+    assetId: CHECKER_ASSET,
+    url: ctx.modelHost + assetPath(CHECKER_ASSET),
+    totalBytes: expected,
+  });
+  if (bytes !== expected) throw new Error(`judge size mismatch: ${bytes}`);
+}
+
+/** Writes why the judge is unavailable to the diagnostic log. */
+export function logJudgeUnavailable(ctx: ShellContext, error: unknown): void {
+  ctx.log('[council] judge unavailable — retry next run:', error);
+}
+
 /**
  * Makes the quality judge ready: downloads the checker when it is not complete,
  * loads it, checks it answers a probe, and installs it. Resolves to true when ready
  * and false when not; it never fails.
  */
 export async function wakeJudge(ctx: ShellContext, progress: (text: string) => void = () => {}): Promise<boolean> {
-  const { engine, modelHost, log } = ctx;
-  const expected = ctx.sizes[CHECKER_ASSET];
+  const { engine } = ctx;
   if (judgeReady()) return true;
   try {
-    const state = await engine.getModelState({ assetId: CHECKER_ASSET });
-    if (!(state.installed && state.bytes === expected)) {
+    if (!(await checkerState(ctx)).complete) {
       progress('Downloading quality judge…');
-      const { bytes } = await engine.downloadModel({
-        assetId: CHECKER_ASSET,
-        url: modelHost + assetPath(CHECKER_ASSET),
-        totalBytes: expected,
-      });
-      if (bytes !== expected) throw new Error(`judge size mismatch: ${bytes}`);
+      await downloadChecker(ctx);
     }
     progress('Waking the quality judge…');
     await engine.loadModel({ assetId: CHECKER_ASSET });
@@ -115,7 +134,7 @@ export async function wakeJudge(ctx: ShellContext, progress: (text: string) => v
     setJudgeReady(true);
     return true;
   } catch (err) {
-    log('[council] judge unavailable — retry next run:', err);
+    logJudgeUnavailable(ctx, err);
     return false;
   }
 }
