@@ -5,3 +5,5 @@ export * from './format-registry';
 export * from './plain-text';
 export * from './csv';
 export * from './subtitles';
+export * from './document-queue';
+export * from './documents-screen';

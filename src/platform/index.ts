@@ -17,3 +17,5 @@ export * from './quillora-engine';
 export * from './quillora-engine-memory';
 export * from './browser';
 export * from './speech-output';
+export * from './files';
+export * from './share';
