@@ -414,3 +414,76 @@ describe('automatic sync on coming to the front', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });
+
+describe('changing the passphrase', () => {
+  const NEW = 'new-passphrase-77';
+  let a: Device;
+  beforeEach(async () => {
+    a = await device();
+    await a.glossary.save({ term: 'Bank', translation: 'banque', updatedAt: 5 });
+    await a.history.put(historyEntry('h1', 'hello'));
+    await a.engine.enableSync(PASSPHRASE);
+  });
+
+  /** Every server copy is under the device's salt, and a new device joins with `passphrase` and sees the data. */
+  async function expectSettledUnder(passphrase: string) {
+    const cfg = await config(a);
+    expect(cfg.pendingSalt).toBeUndefined();
+    expect([...server.blobs.values()].map((blob) => blob.salt)).toEqual([cfg.salt, cfg.salt]);
+    const joining = await device();
+    await joining.engine.enableSync(passphrase);
+    expect((await joining.glossary.list()).map((e) => e.term)).toEqual(['Bank']);
+    expect((await joining.history.listOrFail(10)).map((e) => e.id)).toEqual(['h1']);
+  }
+
+  it('re-encrypts every copy under a new salt; a device with the old key then fails with a wrong passphrase', async () => {
+    const b = await device();
+    await b.engine.enableSync(PASSPHRASE);
+    const oldSalt = (await config(a)).salt;
+    await a.engine.changePassphrase(NEW);
+    expect((await config(a)).salt).not.toBe(oldSalt);
+    await expectSettledUnder(NEW);
+    await expect(b.engine.syncAll()).rejects.toBeInstanceOf(WrongPassphraseError);
+    expect(await b.engine.locked()).toBe(false);
+  });
+
+  it.each([
+    ['not enabled', (d: Device) => d.engine.disableSync(false), 'sync is not enabled'],
+    ['locked', (d: Device) => d.keyStore.clear(), 'sync is locked on this device — enter the passphrase to unlock'],
+  ])('fails when sync is %s', async (_case, prepare, message) => {
+    await prepare(a);
+    await expect(a.engine.changePassphrase(NEW)).rejects.toThrow(message);
+  });
+
+  // Each row stops the change at one step. This device must still read every server
+  // copy, and the next sync must settle all copies under one passphrase: the old one
+  // when nothing was pushed under the new salt yet, else the new one.
+  const steps: [string, (d: Device) => void, string][] = [
+    ['storing the new key', (d) => d.faults.keyStore.push({ slot: 'pending-key', nth: 1 }), PASSPHRASE],
+    ['recording the change', (d) => d.faults.preferences.push({ key: 'quillora.sync.v1', nth: 1 }), PASSPHRASE],
+    ['pushing the first dataset', () => server.failNext('PUT /api/sync/glossary', 500), NEW],
+    ['pushing the second dataset', () => server.failNext('PUT /api/sync/history', 500), NEW],
+    ['the connection during the second push', () => server.dropNext('PUT /api/sync/history'), NEW],
+    ['making the new key current', (d) => d.faults.keyStore.push({ slot: 'dataset-key', nth: 1 }), NEW],
+    ['saving the new salt', (d) => d.faults.preferences.push({ key: 'quillora.sync.v1', nth: 4 }), NEW],
+  ];
+
+  it.each(steps)('stopped at %s, leaves every copy readable here, and the next sync finishes', async (_step, inject, settled) => {
+    inject(a);
+    await expect(a.engine.changePassphrase(NEW)).rejects.toThrow();
+    a.faults.keyStore.length = 0;
+    a.faults.preferences.length = 0;
+    // As after a restart of the app: only what was stored counts.
+    const restarted = a.restart();
+    await restarted.syncAll();
+    await expectSettledUnder(settled);
+  });
+
+  it('a second change after one stopped half-way finishes the first and ends under the latest passphrase', async () => {
+    server.failNext('PUT /api/sync/history', 500);
+    await expect(a.engine.changePassphrase(NEW)).rejects.toThrow('PUT /api/sync/history → 500');
+    expect(server.blobs.get('glossary')!.salt).not.toBe(server.blobs.get('history')!.salt);
+    await a.engine.changePassphrase('third-passphrase-3');
+    await expectSettledUnder('third-passphrase-3');
+  });
+});
