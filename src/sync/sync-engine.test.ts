@@ -12,7 +12,7 @@ import {
   type SyncConfig,
 } from './sync-engine';
 import { registerSyncOnReturn } from './sync-on-return';
-import { WrongPassphraseError, base64ToBytes, deriveVaultKey, openEnvelope, sealDocument } from './vault';
+import { WrongPassphraseError, base64ToBytes, deriveVaultKey, openEnvelope, sealDocument, type Envelope } from './vault';
 import type { SyncDoc } from './sync-doc';
 
 const BASE = 'http://127.0.0.1:9';
@@ -82,7 +82,8 @@ describe('enabling sync', () => {
     });
     expect(cfg.status.history?.records).toBe(0);
     expect((await serverDoc('glossary')).records['eng_Latn>fra_Latn|Bank']?.u).toBe(5);
-    expect(a.preferences.dump()['quillora.sync.seen.glossary']).toBe('["eng_Latn>fra_Latn|Bank"]');
+    const seen = JSON.parse(a.preferences.dump()['quillora.sync.seen.glossary']!) as Envelope;
+    expect(await openEnvelope((await a.keyStore.load())!, seen)).toEqual(['eng_Latn>fra_Latn|Bank']);
   });
 
   it('on a second device takes the salt of the first copy and merges both ways', async () => {
@@ -477,6 +478,14 @@ describe('changing the passphrase', () => {
     const restarted = a.restart();
     await restarted.syncAll();
     await expectSettledUnder(settled);
+  });
+
+  it('carries a deletion made while a change is half-done', async () => {
+    server.failNext('PUT /api/sync/history', 500);
+    await expect(a.engine.changePassphrase(NEW)).rejects.toThrow();
+    await a.glossary.remove('Bank');
+    await a.engine.syncAll();
+    expect((await serverDoc('glossary', NEW)).tombstones).toHaveProperty(['*|Bank']);
   });
 
   it('a second change after one stopped half-way finishes the first and ends under the latest passphrase', async () => {
