@@ -64,10 +64,12 @@ function consume(list: { nth: number }[], matches: (f: never) => boolean): boole
   return false;
 }
 
-/** A device at `now` whose requests go to `request` below `baseUrl`. */
-export function makeDevice(request: RequestFn, baseUrl: string, now = 1766150000000): Device {
+/**
+ * A device whose requests go to `request` below `baseUrl`, on a manual clock at `now`
+ * or on a `clock` it shares with other devices.
+ */
+export function makeDevice(request: RequestFn, baseUrl: string, now = 1766150000000, clock: ManualClock = manualClock(now)): Device {
   const dbs = testDatabases();
-  const clock = manualClock(now);
   const services = { databases: () => dbs.opener, clock: () => clock };
   const glossary = new IdbGlossaryStore(services);
   const history = new IdbHistoryStore(services);
