@@ -23,8 +23,8 @@ export interface FakeSyncServer {
   failNext(route: string, status: number, times?: number): void;
   /** Makes the next request to `route` throw the way a dropped connection does. */
   dropNext(route: string): void;
-  /** Runs `hook` before the next request to `route` is answered (another device pushing, say). */
-  beforeNext(route: string, hook: () => void): void;
+  /** Runs and awaits `hook` before the next request to `route` is answered (another device pushing, say). */
+  beforeNext(route: string, hook: () => unknown): void;
 }
 
 function json(status: number, body: unknown): Response {
@@ -42,11 +42,11 @@ export function fakeSyncServer(baseUrl: string): FakeSyncServer {
   const received: ReceivedRequest[] = [];
   const accounts = new Map<string, { password: string; user: { id: string; name?: string; email: string } }>();
   const sessions = new Map<string, { id: string; name?: string; email: string }>();
-  const faults = new Map<string, (() => Response | never)[]>();
+  const faults = new Map<string, (() => Promise<Response | undefined>)[]>();
   let nextToken = 1;
   let nextVersion = 1;
 
-  const queue = (route: string, answer: () => Response | never) => {
+  const queue = (route: string, answer: () => Promise<Response | undefined>) => {
     const list = faults.get(route) ?? [];
     list.push(answer);
     faults.set(route, list);
@@ -94,17 +94,17 @@ export function fakeSyncServer(baseUrl: string): FakeSyncServer {
       accounts.set(email, { password, user: { ...user, email } });
     },
     failNext(route, status, times = 1) {
-      for (let i = 0; i < times; i++) queue(route, () => json(status, { error: `status ${status}` }));
+      for (let i = 0; i < times; i++) queue(route, async () => json(status, { error: `status ${status}` }));
     },
     dropNext(route) {
-      queue(route, () => {
+      queue(route, async () => {
         throw new TypeError('Failed to fetch');
       });
     },
     beforeNext(route, hook) {
-      queue(route, () => {
-        hook();
-        return undefined as unknown as Response;
+      queue(route, async () => {
+        await hook();
+        return undefined;
       });
     },
     async request(url, options = {}) {
@@ -115,7 +115,7 @@ export function fakeSyncServer(baseUrl: string): FakeSyncServer {
       received.push({ method, url, headers, ...(options.body !== undefined ? { body: options.body } : {}) });
       const route = `${method} ${path}`;
       const fault = faults.get(route)?.shift();
-      const faulted = fault?.();
+      const faulted = await fault?.();
       if (faulted) return faulted;
       return handle(method, path, { ...options, headers });
     },

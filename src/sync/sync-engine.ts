@@ -18,6 +18,7 @@ import {
   newSalt,
   openEnvelope,
   sealDocument,
+  type Envelope,
   type SyncKeyStore,
   type VaultKey,
 } from './vault';
@@ -256,7 +257,7 @@ export class SyncEngine {
 
     let copy = await this.fetchCopy(dataset);
     let remote = copy ? await this.openCopy(dataset, copy, keys) : emptySyncDoc();
-    const local = await this.localDocument(adapter, now);
+    const local = await this.localDocument(adapter, now, keys);
     let merged = mergeSyncDocs(local, remote, now);
     let version = copy?.version ?? 0;
     let bytes = copy ? encryptedBytes(copy.ciphertext) : 0;
@@ -274,7 +275,7 @@ export class SyncEngine {
       ({ version, bytes } = pushed);
     }
 
-    await this.writeBack(adapter, local, merged);
+    await this.writeBack(adapter, local, merged, push.key);
     const status: DatasetStatus = { at: new Date(now).toISOString(), records: Object.keys(merged.records).length, bytes, version };
     const latest = await this.config();
     if (latest) await this.saveConfig({ ...latest, status: { ...latest.status, [dataset]: status } });
@@ -440,16 +441,16 @@ export class SyncEngine {
   }
 
   /** The local records, with a tombstone at `now` for each seen id no longer among them. */
-  private async localDocument(adapter: DatasetAdapter, now: number): Promise<SyncDoc> {
+  private async localDocument(adapter: DatasetAdapter, now: number, keys: DeviceKeys): Promise<SyncDoc> {
     const records = await adapter.read();
     const doc: SyncDoc = { ...emptySyncDoc(), records };
-    for (const id of await this.seenIds(adapter.name)) {
+    for (const id of await this.seenIds(adapter.name, keys)) {
       if (!Object.prototype.hasOwnProperty.call(records, id)) doc.tombstones[id] = now;
     }
     return doc;
   }
 
-  private async writeBack(adapter: DatasetAdapter, local: SyncDoc, merged: SyncDoc): Promise<void> {
+  private async writeBack(adapter: DatasetAdapter, local: SyncDoc, merged: SyncDoc, key: VaultKey): Promise<void> {
     for (const [id, record] of Object.entries(merged.records)) {
       const mine = Object.prototype.hasOwnProperty.call(local.records, id) ? local.records[id] : undefined;
       if (!mine || mine.u !== record.u || compactJson(mine.v) !== compactJson(record.v)) await adapter.upsert(id, record.v);
@@ -457,17 +458,35 @@ export class SyncEngine {
     for (const id of Object.keys(merged.tombstones)) {
       if (Object.prototype.hasOwnProperty.call(local.records, id)) await adapter.removeKey(id);
     }
-    await this.preferences.set(seenKey(adapter.name), JSON.stringify(Object.keys(merged.records)));
+    // Glossary ids hold the terms themselves, so the list is kept sealed like the server copy.
+    const sealed = await sealDocument(key, Object.keys(merged.records));
+    await this.preferences.set(seenKey(adapter.name), JSON.stringify(sealed));
   }
 
-  private async seenIds(dataset: DatasetName): Promise<string[]> {
+  /**
+   * The ids that were live after the dataset's last sync, sealed under the key it
+   * pushed with (during a passphrase change, the new one). Unreadable lists count as
+   * empty: that only costs deletions that do not travel; records never vanish.
+   */
+  private async seenIds(dataset: DatasetName, keys: DeviceKeys): Promise<string[]> {
+    let envelope: Envelope;
     try {
-      const parsed = JSON.parse((await this.preferences.get(seenKey(dataset))) ?? '[]') as unknown;
-      return Array.isArray(parsed) ? parsed.filter((id): id is string => typeof id === 'string') : [];
+      const text = await this.preferences.get(seenKey(dataset));
+      if (!text) return [];
+      envelope = JSON.parse(text) as Envelope;
     } catch {
-      // Unreadable seen ids only cost deletions that do not travel; records never vanish.
       return [];
     }
+    for (const key of [keys.current, keys.pending?.key]) {
+      if (!key) continue;
+      try {
+        const ids = await openEnvelope(key, envelope);
+        return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+      } catch {
+        // Sealed under the other key of a passphrase change: try it.
+      }
+    }
+    return [];
   }
 
   private async forgetDeviceKeys(): Promise<void> {
