@@ -1,4 +1,4 @@
-import { build, type NetworkService } from '../platform';
+import { build, errorMessage, isDownloadCancelled, type NetworkService } from '../platform';
 import { setLine, setShown } from './elements';
 import { assetPath, CHECKER_ASSET, TRANSLATOR_ASSET, type InstallProgress, type ShellContext } from './shell/engine-port';
 import { loadTranslator, wakeJudge } from './shell/translator-loading';
@@ -228,10 +228,9 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
       await deps.onInstalled();
       await takeShared();
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
       button.textContent = INSTALL_TEXTS.resume;
-      if (message.toLowerCase().includes('cancelled')) label.textContent = INSTALL_TEXTS.paused;
-      else setLine(error, failureLine(message));
+      if (isDownloadCancelled(err)) label.textContent = INSTALL_TEXTS.paused;
+      else setLine(error, failureLine(errorMessage(err)));
     } finally {
       setShown(cancelButton, false);
       button.disabled = false;

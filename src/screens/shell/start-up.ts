@@ -1,4 +1,4 @@
-import type { AppLifecycle, Disposer, NetworkService, StatusBarService } from '../../platform';
+import { errorMessage, type AppLifecycle, type Disposer, type NetworkService, type StatusBarService } from '../../platform';
 import { buildInstallScreen, type InstallScreen } from '../install-screen';
 import { buildAppFrame, type AppFrame } from './app-frame';
 import { setJudgeReady } from './app-state';
@@ -190,7 +190,7 @@ async function boot(frame: AppFrame, main: MainScreen, deps: ShellDeps, finishLo
         main.setSourceNote(hint);
       });
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorMessage(err);
       ctx.log(`[engine] not usable: ${message}`);
       const { cause, fix } = main.explainFailure(message);
       main.setError(`${cause} ${fix}`);
@@ -202,6 +202,6 @@ async function boot(frame: AppFrame, main: MainScreen, deps: ShellDeps, finishLo
     void wakeJudge(ctx);
   } catch (err) {
     frame.show('main-ui');
-    main.setError(startFailureMessage(err instanceof Error ? err.message : String(err)));
+    main.setError(startFailureMessage(errorMessage(err)));
   }
 }
