@@ -205,6 +205,7 @@ describe('the runtime behind the bridge', () => {
     expect(crashed.status).toBe(500);
     expect(crashed.body.error.message).toContain('engine crashed');
     expect(crashed.body.error.message).toMatch(/SIGABRT/);
+    expect(crashed.body.error).toMatchObject({ name: 'EngineCrashedError', code: 'engine-crashed' });
     const next = await post('translate', { prompt: `<2fr> ${SCRIPTED_SOURCE}`, assetId: 'madlad-q3km' });
     expect(next.body.text).toBe('Bonjour le monde');
   });
@@ -228,6 +229,7 @@ describe('model files', () => {
     expect(result.status).toBe(500);
     expect(result.body.error.message).toMatch(message);
     expect(result.body.error.message).toContain('madlad-q3km');
+    expect(result.body.error.code).toBe('model-file-unusable');
     expect((await post('getDeviceInfo')).status).toBe(200);
     await copyFile(path.join(packDir, PACK_FILES.translator), file);
     expect((await post('loadModel', { assetId: 'madlad-q3km' })).status).toBe(200);
@@ -236,7 +238,10 @@ describe('model files', () => {
   it('says "not installed" for a pack that is not there, and removes a pack', async () => {
     await post('removeModel', { assetId: 'minilm-q4' });
     expect((await post('getModelState', { assetId: 'minilm-q4' })).body).toEqual({ installed: false, bytes: 0, downloading: false });
-    expect((await post('embed', { assetId: 'minilm-q4', texts: ['x'] })).body.error.message).toContain('not installed');
+    expect((await post('embed', { assetId: 'minilm-q4', texts: ['x'] })).body.error).toMatchObject({
+      message: 'The minilm-q4 model is not installed.',
+      code: 'model-not-installed',
+    });
   });
 
   it('installs a pack from its own pack folder with progress, then embeds with it', async () => {

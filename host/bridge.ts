@@ -11,11 +11,13 @@ import {
   ENGINE_TOKEN_HEADER,
   EVENTS_NAME,
   isEngineOperation,
+  describeFailure,
   encodeVector,
   type BridgeErrorBody,
   type EngineOperation,
   type EngineRequest,
   type EngineWireAnswer,
+  type FailureDescription,
 } from '../src/platform/engine-contract';
 import { BadRequestError, parseEngineRequest } from './engine-requests';
 import type { EngineService } from './engine-service';
@@ -50,15 +52,13 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function fail(res: ServerResponse, status: number, name: string, message: string, code?: string): void {
-  const body: BridgeErrorBody = { error: { name, message, ...(code === undefined ? {} : { code }) } };
-  json(res, status, body);
+function fail(res: ServerResponse, status: number, name: string, message: string): void {
+  answerFailure(res, status, { name, message });
 }
 
-/** The stable code of one of the system's own failures, when it has one. */
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
+function answerFailure(res: ServerResponse, status: number, error: FailureDescription): void {
+  const body: BridgeErrorBody = { error };
+  json(res, status, body);
 }
 
 /** Each operation on the engine, from its typed request to its answer as JSON. */
@@ -176,7 +176,6 @@ export async function handleBridge(req: IncomingMessage, res: ServerResponse, ct
   try {
     json(res, 200, await runOperation(name, await readBody(req), ctx));
   } catch (error) {
-    const e = error instanceof Error ? error : new Error(String(error));
-    fail(res, e instanceof BadRequestError ? 400 : 500, e.name || 'Error', e.message || String(error), codeOf(error));
+    answerFailure(res, error instanceof BadRequestError ? 400 : 500, describeFailure(error));
   }
 }

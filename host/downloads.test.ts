@@ -106,7 +106,7 @@ describe('downloadFile', () => {
     const controller = new AbortController();
     const run = downloadFile({ url: `${base}/p`, file, totalBytes: SIZE, signal: controller.signal });
     setTimeout(() => controller.abort(), 100);
-    await expect(run).rejects.toMatchObject({ name: 'AbortError', message: expect.stringContaining('cancelled') });
+    await expect(run).rejects.toMatchObject({ name: 'AbortError', message: 'download cancelled', code: 'download-cancelled' });
     const kept = (await stat(partialPath(file))).size;
     expect(kept).toBeGreaterThan(0);
     mode = {};

@@ -2,6 +2,7 @@
 // with an HTTP range request, and the file takes its final name only once it holds
 // exactly the expected number of bytes.
 import { open, rename, rm, stat } from 'node:fs/promises';
+import { ENGINE_FAILURES, errorMessage } from '../src/platform/engine-contract';
 
 /** Least time between two progress reports, in milliseconds. */
 const PROGRESS_EVERY_MS = 100;
@@ -12,16 +13,18 @@ const STORAGE_ERRORS: ReadonlySet<string> = new Set(['EACCES', 'EPERM', 'EROFS',
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
+  readonly code = ENGINE_FAILURES.downloadFailed;
 }
 
 /** The download ended with another size than expected; nothing was installed. */
 export class SizeMismatchError extends Error {
   override name = 'SizeMismatchError';
+  readonly code = ENGINE_FAILURES.sizeMismatch;
 }
 
 /** The error of a cancelled download (the partial file is kept). */
 export function cancelledError(): Error {
-  return Object.assign(new Error('download cancelled'), { name: 'AbortError' });
+  return Object.assign(new Error('download cancelled'), { name: 'AbortError', code: ENGINE_FAILURES.downloadCancelled });
 }
 
 export interface DownloadRequest {
@@ -92,7 +95,7 @@ export async function downloadFile(request: DownloadRequest): Promise<number> {
     response = await doFetch(url, { headers: have > 0 ? { range: `bytes=${have}-` } : {}, signal, redirect: 'follow' });
   } catch (error) {
     if (signal?.aborted) throw cancelledError();
-    throw new DownloadError(`download failed: the connection could not be made (${(error as Error).message})`);
+    throw new DownloadError(`download failed: the connection could not be made (${errorMessage(error)})`);
   }
   if (response.status === 416 && have > 0) {
     // The partial file is not a prefix the server can continue: start again.

@@ -3,6 +3,7 @@
 // fit fails with `BadRequestError` (status 400) naming the argument.
 import {
   CHECKER_ASSET,
+  ENGINE_FAILURES,
   isAssetId,
   MAX_EMBED_CHARS,
   MAX_EMBED_TEXTS,
@@ -18,6 +19,7 @@ import {
 /** An operation was called with arguments it cannot take. */
 export class BadRequestError extends Error {
   override name = 'BadRequestError';
+  readonly code = ENGINE_FAILURES.badRequest;
 }
 
 /** A JSON object body. */

@@ -7,6 +7,8 @@ import { cancelledError, downloadFile, partialPath } from './downloads';
 import { checkGguf, ModelFileError } from './runtime/gguf-check';
 import {
   CHECKER_ASSET,
+  ENGINE_FAILURES,
+  errorMessage,
   TRANSLATOR_ASSET,
   type AssetId,
   type EngineAnswer,
@@ -17,6 +19,15 @@ import type { RuntimeInfo } from './runtime/llama-models';
 import { RuntimeProcess, type RuntimeChannel, type RuntimeProcessOptions } from './runtime/runtime-process';
 import { ScriptedRuntime, type ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { ASSET_KINDS, type AssetManifest } from './settings';
+
+/** An asset's model was asked for before its file was installed. */
+export class ModelNotInstalledError extends Error {
+  override name = 'ModelNotInstalledError';
+  readonly code = ENGINE_FAILURES.notInstalled;
+  constructor(asset: AssetId) {
+    super(`The ${asset} model is not installed.`);
+  }
+}
 
 /** A listener of every engine event. */
 export type EngineListener = <K extends keyof EngineEventMap>(name: K, data: EngineEventMap[K]) => void;
@@ -111,7 +122,7 @@ export class EngineService {
         this.info = await this.slots[TRANSLATOR_ASSET].run(() => this.slots[TRANSLATOR_ASSET].process.call({ op: 'probe' }));
       } catch (error) {
         // The runtime could not even start here: the processor cannot run it.
-        return { native: true, supported: false, gpu: false, cores: 0, reason: (error as Error).message };
+        return { native: true, supported: false, gpu: false, cores: 0, reason: errorMessage(error) };
       }
     }
     const { supported, gpu, cores, reason } = this.info;
@@ -166,7 +177,7 @@ export class EngineService {
   private async checkedFile(asset: AssetId): Promise<string> {
     const file = this.fileOf(asset);
     const state = await this.getModelState({ assetId: asset });
-    if (!state.installed) throw new Error(`The ${asset} model is not installed.`);
+    if (!state.installed) throw new ModelNotInstalledError(asset);
     try {
       await checkGguf(file, ASSET_KINDS[asset].architecture);
     } catch (error) {

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
-import { CHECKER_ASSET, PRODUCT_ASSET_SIZES, TRANSLATOR_ASSET, type AssetId, type AssetSizes } from '../src/platform/engine-contract';
+import { CHECKER_ASSET, errorMessage, PRODUCT_ASSET_SIZES, TRANSLATOR_ASSET, type AssetId, type AssetSizes } from '../src/platform/engine-contract';
 
 export { CHECKER_ASSET, isAssetId, TRANSLATOR_ASSET, type AssetId } from '../src/platform/engine-contract';
 
@@ -69,7 +69,7 @@ function readConfig(file: string): ConfigFile {
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`The config file ${file} is not valid JSON: ${(error as Error).message}`);
+    throw new Error(`The config file ${file} is not valid JSON: ${errorMessage(error)}`);
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`The config file ${file} must hold a JSON object.`);
   return parsed as ConfigFile;

@@ -3,6 +3,7 @@
 // that is not a well-formed model of the expected architecture is refused here with
 // a message that says why.
 import { open, type FileHandle } from 'node:fs/promises';
+import { ENGINE_FAILURES } from '../../src/platform/engine-contract';
 
 /** GGUF versions llama.cpp reads. */
 const SUPPORTED_VERSIONS = [2, 3] as const;
@@ -31,6 +32,7 @@ const TENSOR_TYPES: Readonly<Record<number, readonly [number, number]>> = {
 /** A GGUF file that must not be handed to llama.cpp. */
 export class ModelFileError extends Error {
   override name = 'ModelFileError';
+  readonly code = ENGINE_FAILURES.modelFileUnusable;
 }
 
 /** What the check learned about a file. */

@@ -3,7 +3,7 @@
 // one vector per text. Both run on the calling thread, one call at a time.
 import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import type { TranslateStats } from '../../src/platform/engine-contract';
+import { errorMessage, type TranslateStats } from '../../src/platform/engine-contract';
 import { copyFloats, int32View, int8View, openLlama, pointerAt, type BatchValue, type Llama, type Pointer } from './llama-ffi';
 
 /** The largest context the translator is given, in tokens. */
@@ -351,6 +351,6 @@ export function probeRuntime(): RuntimeInfo {
     const llama = openLlama();
     return { supported: true, gpu: llama.graphicsDevices() > 0, cores };
   } catch (error) {
-    return { supported: false, gpu: false, cores, reason: (error as Error).message };
+    return { supported: false, gpu: false, cores, reason: errorMessage(error) };
   }
 }

@@ -1,6 +1,7 @@
 // Entry of a runtime child process: holds at most one model and runs the host's
 // requests one after another. llama.cpp's fatal asserts abort this process, never the
 // host, which sees the exit and fails the call in flight.
+import { describeFailure } from '../../src/platform/engine-contract';
 import { Embedder, probeRuntime, Translator } from './llama-models';
 import { ABORT_MARKER_ENV, type RuntimeReply, type RuntimeRequest } from './runtime-protocol';
 import { openLlama } from './llama-ffi';
@@ -53,8 +54,7 @@ process.on('message', (req: RuntimeRequest) => {
   try {
     send({ id: req.id, ok: true, result: handle(req) });
   } catch (error) {
-    const e = error as Error;
-    send({ id: req.id, ok: false, error: { name: e.name || 'Error', message: e.message || String(e) } });
+    send({ id: req.id, ok: false, error: describeFailure(error) });
   }
 });
 process.on('disconnect', () => process.exit(0));

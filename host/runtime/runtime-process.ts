@@ -5,6 +5,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ENGINE_FAILURES } from '../../src/platform/engine-contract';
 import type { RuntimeReply, RuntimeRequest, RuntimeResults } from './runtime-protocol';
 
 /** Lines of the child's diagnostic output kept for crash reports. */
@@ -16,6 +17,7 @@ export const CHILD_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)
 /** A runtime child died (a native abort or crash) while a call was running. */
 export class EngineCrashedError extends Error {
   override name = 'EngineCrashedError';
+  readonly code = ENGINE_FAILURES.engineCrashed;
   constructor(how: string, detail: string) {
     super(`engine crashed: the translation engine stopped unexpectedly (${how})${detail ? ` — ${detail}` : ''}; the next call restarts it`);
   }
@@ -108,7 +110,7 @@ export class RuntimeProcess implements RuntimeChannel {
     }
     this.pending.delete(reply.id);
     if (reply.ok) call.resolve(reply.result);
-    else call.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
+    else call.reject(Object.assign(new Error(reply.error.message), reply.error));
   }
 
   /** Sends one request to the child (starting it if needed) and resolves with its result. */

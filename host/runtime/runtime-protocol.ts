@@ -1,6 +1,6 @@
 // Messages between the host and a runtime child process (Node IPC with the
 // "advanced" serialisation, so vectors travel as Float32Array).
-import type { TranslateStats } from '../../src/platform/engine-contract';
+import type { FailureDescription, TranslateStats } from '../../src/platform/engine-contract';
 import type { RuntimeInfo } from './llama-models';
 
 /** The kind of model a runtime process holds. */
@@ -27,7 +27,7 @@ export interface RuntimeResults {
 export type RuntimeReply =
   | { id: number; piece: string }
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: FailureDescription };
 
 /**
  * Environment variable of the runtime child: a prompt containing its value makes the

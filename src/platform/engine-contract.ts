@@ -208,11 +208,49 @@ export function isEngineOperation(name: string): name is EngineOperation {
   return (ENGINE_OPERATIONS as readonly string[]).includes(name);
 }
 
-/**
- * The body of a failed operation (status 400 for bad arguments, 500 when it failed):
- * the error's class name, its plain-words message, and for the system's own failures
- * their stable code.
- */
+/** The codes of the engine's own failures, as they cross the bridge in `BridgeErrorBody`. */
+export const ENGINE_FAILURES = {
+  /** An operation was called with arguments it cannot take (status 400). */
+  badRequest: 'bad-request',
+  /** `cancelDownload` stopped the download ("download cancelled"); the partial file is kept. */
+  downloadCancelled: 'download-cancelled',
+  /** The server refused, the connection dropped, or the pack could not be written. */
+  downloadFailed: 'download-failed',
+  /** The download ended at another size than expected; nothing was installed. */
+  sizeMismatch: 'size-mismatch',
+  /** The asset's file is absent. */
+  notInstalled: 'model-not-installed',
+  /** The asset's file is not a model this runtime can use. */
+  modelFileUnusable: 'model-file-unusable',
+  /** The runtime stopped unexpectedly during the call; the next call restarts it. */
+  engineCrashed: 'engine-crashed',
+} as const;
+
+/** A failure the bridge passes on: the error's class name, its plain-words message, and its code when it has one. */
+export interface FailureDescription {
+  name: string;
+  message: string;
+  code?: string;
+}
+
+/** The body of a failed operation (status 400 for bad arguments, 500 when it failed). */
 export interface BridgeErrorBody {
-  error: { name: string; message: string; code?: string };
+  error: FailureDescription;
+}
+
+/** The message of anything thrown: an Error's message (or any object's `message` text), otherwise its text form. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** How a thrown value crosses the bridge: its name ("Error" when it has none), message, and string `code` if any. */
+export function describeFailure(error: unknown): FailureDescription {
+  const name = error instanceof Error && error.name ? error.name : 'Error';
+  const message = errorMessage(error) || String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? { name, message, code } : { name, message };
 }

@@ -1,5 +1,8 @@
 // The system's own failures carry a stable `code` beside their message, so callers
 // recognise a failure by its class or code and never by matching the message text.
+// `errorMessage` lives in the engine contract, which the engine host shares.
+
+export { errorMessage } from './engine-contract';
 
 /**
  * A failure of this system that a person may see. The message is the plain-words text
@@ -31,11 +34,3 @@ export function isAbortError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
-/** The message of anything thrown: an Error's message, otherwise its text form. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}

@@ -5,8 +5,9 @@
 // absent pack "not installed", and translate streams "genToken" pieces before it
 // resolves.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { EngineDeviceInfo, EngineEventMap } from './engine-contract';
-import type { QuilloraEnginePlugin } from './quillora-engine';
+import { ENGINE_FAILURES, type EngineDeviceInfo, type EngineEventMap } from './engine-contract';
+import { QuilloraError } from './errors';
+import { DownloadCancelledError, type QuilloraEnginePlugin } from './quillora-engine';
 
 export interface MemoryEngineOptions {
   device?: EngineDeviceInfo;
@@ -47,6 +48,8 @@ export interface MemoryEngine extends QuilloraEnginePlugin {
   holdDownloads(): void;
   resumeDownloads(): void;
 }
+
+const notInstalled = (assetId: string) => new QuilloraError(ENGINE_FAILURES.notInstalled, `The ${assetId} model is not installed.`);
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -109,7 +112,7 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
       enter('downloadModel', o);
       cancelled = false;
       const status = options.serverStatus?.[o.assetId];
-      if (status) throw new Error(`download failed (${status})`);
+      if (status) throw new QuilloraError(ENGINE_FAILURES.downloadFailed, `download failed (${status})`);
       const server = options.serverBytes?.[o.assetId] ?? o.totalBytes;
       const partial = `${o.assetId}.part`;
       let have = files[partial] ?? 0;
@@ -117,13 +120,13 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
       while (have < server) {
         await tick();
         if (held && have > 0) await held;
-        if (cancelled) throw Object.assign(new Error('download cancelled'), { name: 'AbortError' });
+        if (cancelled) throw new DownloadCancelledError();
         have = Math.min(server, have + step);
         files[partial] = have;
         emit('installProgress', { assetId: o.assetId, receivedBytes: have, totalBytes: o.totalBytes });
       }
       delete files[partial];
-      if (have !== o.totalBytes) throw new Error(`download size mismatch: expected ${o.totalBytes} bytes, received ${have}`);
+      if (have !== o.totalBytes) throw new QuilloraError(ENGINE_FAILURES.sizeMismatch, `download size mismatch: expected ${o.totalBytes} bytes, received ${have}`);
       files[o.assetId] = have;
       return { bytes: have };
     },
@@ -134,7 +137,7 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
     },
     async loadModel(o) {
       enter('loadModel', o);
-      if (files[o.assetId] === undefined) throw new Error(`The ${o.assetId} model is not installed.`);
+      if (files[o.assetId] === undefined) throw notInstalled(o.assetId);
       loaded.add(o.assetId);
       const gpu = Boolean((options.device ?? { gpu: false }).gpu);
       return { gpuFallback: (o.nGpuLayers ?? 0) > 0 && !gpu };
@@ -152,7 +155,7 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
     },
     async translate(o) {
       enter('translate', o);
-      if (files[o.assetId] === undefined) throw new Error(`The ${o.assetId} model is not installed.`);
+      if (files[o.assetId] === undefined) throw notInstalled(o.assetId);
       const text = (options.answer ?? ((p) => `[${p}]`))(o.prompt);
       const size = options.pieceSize ?? 4;
       if (o.id !== undefined) {
@@ -165,7 +168,7 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
     },
     async embed(o) {
       enter('embed', o);
-      if (files[o.assetId] === undefined) throw new Error(`The ${o.assetId} model is not installed.`);
+      if (files[o.assetId] === undefined) throw notInstalled(o.assetId);
       return { vectors: o.texts.map((t) => vectorOf(t, options.vectorSize ?? 8)) };
     },
     async addListener(eventName, listener): Promise<PluginListenerHandle> {

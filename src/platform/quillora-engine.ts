@@ -3,7 +3,24 @@
 // talks to the engine host's bridge. The app never knows which one is behind it.
 // Requests, answers and events are those of the engine contract.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { EngineAnswer, EngineEventMap, EngineRequest } from './engine-contract';
+import { ENGINE_FAILURES, type EngineAnswer, type EngineEventMap, type EngineRequest } from './engine-contract';
+import { hasErrorCode, QuilloraError } from './errors';
+
+/**
+ * A download stopped by `cancelDownload`; the partial file is kept. Named
+ * "AbortError" like every stop, so callers that ignore stops ignore it too.
+ */
+export class DownloadCancelledError extends QuilloraError {
+  constructor(options?: { cause?: unknown }) {
+    super(ENGINE_FAILURES.downloadCancelled, 'download cancelled', options);
+    this.name = 'AbortError';
+  }
+}
+
+/** True when `error` is a download stopped by `cancelDownload`. */
+export function isDownloadCancelled(error: unknown): boolean {
+  return hasErrorCode(error, ENGINE_FAILURES.downloadCancelled);
+}
 
 /** The operations of the engine component. Every failure carries a plain message. */
 export interface QuilloraEnginePlugin {

@@ -5,10 +5,7 @@ export function abortError(): Error {
   return err;
 }
 
-/** True for the error of a stop, which callers treat as no failure. */
-export function isAbortError(err: unknown): boolean {
-  return err instanceof Error && err.name === 'AbortError';
-}
+export { isAbortError } from '../platform';
 
 /** Fails with the abort error when `signal` has been aborted. */
 export function throwIfAborted(signal: AbortSignal | undefined): void {

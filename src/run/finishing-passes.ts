@@ -8,6 +8,7 @@ import {
   recurringTermWarnings,
   restoreEndMark,
   selfDoubling,
+  SPLIT_WARNING,
   termConsistency,
   trimTail,
   upperCaseFor,
@@ -15,14 +16,11 @@ import {
 } from '../checking';
 import { pipelineTuning } from '../checking';
 import { languageKey } from './language-catalogue';
+import { REPEAT_WARNING } from './checking-stage';
 import { copyResult, type RunEvent, type RunOptions, type SentenceResult } from './run-types';
 import { semicolonJoiner } from './segmentation';
 import type { PlannedSentence } from './translation-run';
 
-/** The text a repetition warning carries; the clean-up pass removes such warnings. */
-const REPEAT_MARK = 'may repeat itself';
-/** The text a split warning carries; the stray-split merge removes such warnings. */
-const SPLIT_MARK = 'broken this sentence in two';
 
 export interface FinishingInput {
   plan: readonly PlannedSentence[];
@@ -93,9 +91,9 @@ export async function runFinishingPasses(input: FinishingInput): Promise<void> {
   }
 
   for (const result of results) {
-    if (!result.text || !result.warnings.some((w) => w.includes(REPEAT_MARK))) continue;
+    if (!result.text || !result.warnings.includes(REPEAT_WARNING)) continue;
     if (selfDoubling(result.text) || echoedHalves(result.text)) continue;
-    result.warnings = result.warnings.filter((w) => !w.includes(REPEAT_MARK));
+    result.warnings = result.warnings.filter((w) => w !== REPEAT_WARNING);
     reissue(result);
   }
 
@@ -108,7 +106,7 @@ export async function runFinishingPasses(input: FinishingInput): Promise<void> {
     const merged = mergeStraySplit(result.source, text);
     if (merged !== undefined && merged !== null) {
       text = merged;
-      warnings = warnings.filter((w) => !w.includes(SPLIT_MARK));
+      warnings = warnings.filter((w) => w !== SPLIT_WARNING);
     }
     text = restoreEndMark(result.source, text, target);
     text = collapseDoubleMark(result.source, text);

@@ -10,6 +10,7 @@ import {
   sentenceCase,
 } from '../checking';
 import { tmKey, type GlossaryEntry } from '../data';
+import { QuilloraError } from '../platform';
 import { throwIfAborted } from './abort';
 import { runCheckingStage, type BatchEntry } from './checking-stage';
 import { engineAdapter } from './engine-adapter';
@@ -28,6 +29,13 @@ const BATCH_SIZE = 8;
 
 /** The message of a run whose source and target are the same. */
 export const SAME_LANGUAGE_MESSAGE = 'Source and target are the same language.';
+
+/** A run asked to translate into the language its source is in (message `SAME_LANGUAGE_MESSAGE`). */
+export class SameLanguageError extends QuilloraError {
+  constructor() {
+    super('same-language', SAME_LANGUAGE_MESSAGE);
+  }
+}
 
 /** Paragraphs are separated by two or more line feeds. */
 const PARAGRAPH_BREAK = /\n{2,}/;
@@ -74,7 +82,7 @@ function cutBatches<T>(items: readonly T[]): T[][] {
 /**
  * Translates one text through the engine, sentence by sentence, reporting progress
  * through the options' callbacks. Fails with `UnknownLanguageError` for an unknown
- * target, with "Source and target are the same language." when they match, with an
+ * target, with `SameLanguageError` ("Source and target are the same language.") when they match, with an
  * error named "AbortError" (message "aborted") when stopped, and with the engine's
  * own error when the engine fails.
  */
@@ -84,7 +92,7 @@ export async function translateText(text: string, options: RunOptions): Promise<
 
   const source = options.source === 'auto' ? (detectLanguage(trimmed) ?? FALLBACK_SOURCE) : options.source;
   const target = languageByCode(options.target);
-  if (source === target.flores) throw new Error(SAME_LANGUAGE_MESSAGE);
+  if (source === target.flores) throw new SameLanguageError();
 
   const adapter = engineAdapter(options.engine);
   const emit = (event: RunEvent): void => {

@@ -1,4 +1,4 @@
-import { build, errorMessage, type NetworkService } from '../platform';
+import { build, errorMessage, isDownloadCancelled, type NetworkService } from '../platform';
 import { setLine, setShown } from './elements';
 import { assetPath, CHECKER_ASSET, TRANSLATOR_ASSET, type InstallProgress, type ShellContext } from './shell/engine-port';
 import { checkerState, downloadChecker, loadTranslator, logJudgeUnavailable, wakeJudge } from './shell/translator-loading';
@@ -195,11 +195,6 @@ export interface InstallScreen {
   };
 }
 
-/** True for a failure that is a cancel (the engine's message contains "cancelled"). */
-function isCancel(message: string): boolean {
-  return message.toLowerCase().includes('cancelled');
-}
-
 /** Builds the installation screen into `root` (the `install` section). */
 export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): InstallScreen {
   const { ctx } = deps;
@@ -304,11 +299,10 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
       await deps.onInstalled();
       await takeShared();
     } catch (err) {
-      const message = errorMessage(err);
       showStep('');
       button.textContent = INSTALL_TEXTS.resume;
-      if (isCancel(message)) label.textContent = INSTALL_TEXTS.paused;
-      else setLine(error, failureLine(message));
+      if (isDownloadCancelled(err)) label.textContent = INSTALL_TEXTS.paused;
+      else setLine(error, failureLine(errorMessage(err)));
     } finally {
       setShown(cancelButton, false);
       setShown(button, true);
@@ -331,7 +325,7 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
       await downloadChecker(ctx);
       return true;
     } catch (err) {
-      if (isCancel(errorMessage(err))) throw err;
+      if (isDownloadCancelled(err)) throw err;
       logJudgeUnavailable(ctx, err);
       return false;
     }

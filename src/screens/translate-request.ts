@@ -11,6 +11,7 @@ import {
   renderRunStatus,
   renderStream,
   RunTracker,
+  SameLanguageError,
   translateText,
   type EngineDriver,
   type RunOptions,
@@ -20,7 +21,7 @@ import {
 } from '../run';
 import { detectLanguage } from '../checking';
 import type { GlossaryEntry, GlossaryEntryInput, HistoryFields, TmLookup } from '../data';
-import type { Clock, Disposer } from '../platform';
+import { errorMessage, type Clock, type Disposer } from '../platform';
 import { setLine, setMessage } from './elements';
 import { explainFailure } from './explain-failure';
 import { ENGLISH, offers, selectedLanguageName } from './language-lists';
@@ -40,8 +41,6 @@ const STATUS_UNIT = 'sentence';
 const UNDETECTED_SOURCE = 'eng_Latn';
 /** How the run separates paragraphs in its joined text. */
 const PARAGRAPH_BREAK = '\n\n';
-/** A sign that a failure was a same-language run. */
-const SAME_LANGUAGE = /same language/i;
 
 /** The line shown when the fallback switches the target to English. */
 export function fallbackMessage(language: string): string {
@@ -328,7 +327,11 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     ui.stop.addEventListener('click', onStop);
     tracker.start(slotSources.length);
 
-    const base = await services.loadGlossary(source, target).catch(() => [] as GlossaryEntry[]);
+    // The run goes on without the glossary rather than not at all; the log keeps why.
+    const base = await services.loadGlossary(source, target).catch((error: unknown): GlossaryEntry[] => {
+      services.log(`[translate] glossary not loaded: ${errorMessage(error)}`);
+      return [];
+    });
     const baseTerms = new Set(base.map((e) => termKey(e.term)));
     const extra: GlossaryEntry[] = [...useHere.values()]
       .filter((u) => termOccurs(text, u.term) && !baseTerms.has(termKey(u.term)))
@@ -403,7 +406,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
         end = { outcome: 'done', source, detected: chosenSource };
         void services
           .recordHistory({ source: chosenSource, target, sourceText: text, resultText: shown })
-          .catch(() => {});
+          .catch((error: unknown) => services.log(`[translate] history not saved: ${errorMessage(error)}`));
         void Promise.resolve()
           .then(() =>
             services.topics.suggest({
@@ -422,7 +425,7 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
               },
             }),
           )
-          .catch(() => {});
+          .catch((error: unknown) => services.log(`[translate] topic suggestions failed: ${errorMessage(error)}`));
         setLine(ui.chip, chipText(seconds, services.judgeReady()));
       }
     } catch (err) {
@@ -439,9 +442,9 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
         }
       } else {
         tracker.finish('failed');
-        const message = err instanceof Error ? err.message : String(err);
+        const message = errorMessage(err);
         services.log(`[translate] failed: ${message}`);
-        const fellBack = SAME_LANGUAGE.test(message) && !fallbackUsed && applyFallback();
+        const fellBack = err instanceof SameLanguageError && !fallbackUsed && applyFallback();
         if (!fellBack) {
           const { cause, fix } = explainFailure(message);
           setMessage(ui.error, `${cause} ${fix}`);

@@ -332,6 +332,25 @@ describe('failures', () => {
     expect(t.e.status.dataset.phase).toBe('failed');
   });
 
+  it('still translates when the glossary, the history or the topic suggestions fail, and logs each failure', async () => {
+    const t = setUp(undefined, {
+      loadGlossary: () => Promise.reject(new Error('glossary store closed')),
+      recordHistory: () => Promise.reject(new Error('history store full')),
+      topics: { refresh: () => {}, clear: () => {}, suggest: () => Promise.reject(new Error('topic pack unreadable')) },
+    });
+    t.choose(t.e.to, 'deu_Latn');
+    t.type(EN[0]);
+    await t.screen.freshRequest();
+    await tick();
+    expect(t.slots().map((s) => s.textContent)).toEqual(['Das Haus ist alt.']);
+    expect(t.e.error.hidden).toBe(true);
+    expect(t.log).toEqual([
+      '[translate] glossary not loaded: glossary store closed',
+      '[translate] history not saved: history store full',
+      '[translate] topic suggestions failed: topic pack unreadable',
+    ]);
+  });
+
   it('fails an English text into English with the same-language wording', async () => {
     const t = setUp();
     t.choose(t.e.to, 'eng_Latn');

@@ -5,6 +5,9 @@
 import {
   ASSET_SIZES_META,
   CHECKER_ASSET,
+  DownloadCancelledError,
+  errorMessage,
+  isDownloadCancelled,
   PRODUCT_ASSET_SIZES,
   TRANSLATOR_ASSET,
   type AssetSizes,
@@ -68,12 +71,30 @@ export interface ShellContext {
   readonly now: () => number;
 }
 
-/** The shell's view of the engine component: its operations, and progress as a disposable listener. */
+/**
+ * A native plugin reports a cancelled download by its message alone ("…cancelled…",
+ * in any case); this is the one place that reads it, so that from here on a cancel
+ * is a `DownloadCancelledError` (the engine host already sends its code).
+ */
+const CANCEL_WORD = /cancelled/i;
+
+function typedDownloadFailure(error: unknown): unknown {
+  if (isDownloadCancelled(error) || !CANCEL_WORD.test(errorMessage(error))) return error;
+  return new DownloadCancelledError({ cause: error });
+}
+
+/**
+ * The shell's view of the engine component: its operations, and progress as a
+ * disposable listener. A cancelled download fails with `DownloadCancelledError`.
+ */
 export function shellEngine(plugin: QuilloraEnginePlugin): ShellEngine {
   return {
     getDeviceInfo: () => plugin.getDeviceInfo(),
     getModelState: (o) => plugin.getModelState(o),
-    downloadModel: (o) => plugin.downloadModel(o),
+    downloadModel: (o) =>
+      plugin.downloadModel(o).catch((error: unknown) => {
+        throw typedDownloadFailure(error);
+      }),
     cancelDownload: () => plugin.cancelDownload(),
     loadModel: (o) => plugin.loadModel(o),
     embed: (o) => plugin.embed(o),

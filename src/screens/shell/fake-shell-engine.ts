@@ -1,3 +1,4 @@
+import { DownloadCancelledError } from '../../platform';
 import type { InstallProgress, ShellEngine } from './engine-port';
 
 export interface FakeShellEngineOptions {
@@ -63,7 +64,7 @@ export function fakeShellEngine(options: FakeShellEngineOptions = {}) {
     },
     async cancelDownload() {
       calls.push('cancelDownload');
-      pending?.reject(new Error('download cancelled'));
+      pending?.reject(new DownloadCancelledError());
       pending = undefined;
     },
     async loadModel({ assetId, nGpuLayers }) {

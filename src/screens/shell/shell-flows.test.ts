@@ -493,7 +493,6 @@ describe('installation', () => {
     ['a download failure', { failDownload: { [TRANSLATOR_ASSET]: 'download failed (503)' } }, undefined],
     ['a load failure', { failLoad: { [TRANSLATOR_ASSET]: 'bad' } }, undefined],
     ['a cancel', {}, 'cancel'],
-    ['an upper-case cancel message', { failDownload: { [TRANSLATOR_ASSET]: 'Download CANCELLED' } }, undefined],
     ['offline', {}, 'offline'],
   ] as const)('hides Cancel and enables the button after %s', async (name, options: FakeShellEngineOptions, how) => {
     const { screen, engine, el } = installSetUp(options, fakeNetwork(how === 'offline' ? 'offline' : 'online'));

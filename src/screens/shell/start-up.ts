@@ -1,4 +1,4 @@
-import type { AppLifecycle, Disposer, NetworkService, StatusBarService } from '../../platform';
+import { errorMessage, type AppLifecycle, type Disposer, type NetworkService, type StatusBarService } from '../../platform';
 import { buildInstallScreen, type InstallScreen } from '../install-screen';
 import { buildAppFrame, type AppFrame } from './app-frame';
 import { setJudgeReady } from './app-state';
@@ -195,7 +195,7 @@ async function boot(frame: AppFrame, main: MainScreen, install: InstallScreen, d
         main.setSourceNote(hint);
       });
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorMessage(err);
       ctx.log(`[engine] not usable: ${message}`);
       const { cause, fix } = main.explainFailure(message);
       main.setError(`${cause} ${fix}`);
@@ -207,6 +207,6 @@ async function boot(frame: AppFrame, main: MainScreen, install: InstallScreen, d
     void wakeJudge(ctx);
   } catch (err) {
     frame.show('main-ui');
-    main.setError(startFailureMessage(err instanceof Error ? err.message : String(err)));
+    main.setError(startFailureMessage(errorMessage(err)));
   }
 }
