@@ -116,7 +116,7 @@ export interface DocumentsScreen {
 
 function buildElements(doc: Document) {
   return build(doc, {
-    main: { tag: 'main', className: 'docs-screen', attrs: { 'aria-labelledby': 'doc-title' } },
+    main: { tag: 'div', className: 'docs-screen' },
     head: { tag: 'div', in: 'main', className: 'docs-head' },
     back: { tag: 'button', in: 'head', className: 'docs-back', text: DOCUMENTS_TEXTS.back, attrs: { id: 'doc-back', type: 'button', 'aria-label': DOCUMENTS_TEXTS.backName } },
     title: { tag: 'h1', in: 'head', className: 'docs-title', text: DOCUMENTS_TEXTS.title, attrs: { id: 'doc-title' } },
