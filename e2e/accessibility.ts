@@ -65,9 +65,10 @@ export async function checkLayoutAt(page: Page, layout: LayoutCase, scope = 'bod
         const cls = el.classList.length ? `.${[...el.classList].join('.')}` : '';
         return `${el.tagName.toLowerCase()}${id}${cls} «${(el.textContent ?? '').trim().slice(0, 30)}»`;
       };
+      // Text kept for assistive technology only (clipped to a pixel) is not laid out for the eye.
       const visible = (el: Element) => {
         const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        return box.width > 1 && box.height > 1 && getComputedStyle(el).visibility !== 'hidden';
       };
       const root = document.querySelector(scope) ?? document.body;
       const doc = document.documentElement;
@@ -133,4 +134,85 @@ export async function checkState(page: Page, testInfo: TestInfo, name: string): 
     if (size) await page.setViewportSize(size);
   }
   await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** What `focusRing` measured on the focused element. */
+export interface FocusRing {
+  /** The element that draws the ring (the control, or the field box around it). */
+  drawnBy: string;
+  /** Width of the outline in CSS pixels (0 without one). */
+  width: number;
+  /** Contrast of the ring's colour against the background behind it. */
+  contrast: number;
+}
+
+/**
+ * Focuses `selector` as a keyboard user would (so that :focus-visible applies) and
+ * measures its focus ring: the outline of the control or of the nearest ancestor that
+ * draws one for it, and the contrast of its colour against the first opaque
+ * background behind that element.
+ */
+export async function focusRing(page: Page, selector: string): Promise<FocusRing> {
+  await page.keyboard.press('Shift');
+  await page.locator(selector).focus();
+  return page.evaluate((sel) => {
+    // "rgb(r g b / a)" in 0–255, or "color(srgb r g b / a)" in 0–1 (what color-mix computes to).
+    const parse = (c: string): number[] => {
+      const v = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return c.startsWith('color(') ? v.map((x, i) => (i < 3 ? x * 255 : x)) : v;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const background = (el: Element | null): number[] => {
+      for (let at = el; at; at = at.parentElement) {
+        const c = parse(getComputedStyle(at).backgroundColor);
+        if (c.length >= 3 && (c[3] ?? 1) >= 0.99) return c.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    let drawer: Element | null = document.querySelector(sel);
+    while (drawer && (getComputedStyle(drawer).outlineStyle === 'none' || parseFloat(getComputedStyle(drawer).outlineWidth) === 0)) {
+      drawer = drawer.parentElement;
+    }
+    if (!drawer) return { drawnBy: 'nothing', width: 0, contrast: 1 };
+    const style = getComputedStyle(drawer);
+    // The ring sits in the outline offset, over what is behind the drawing element.
+    return {
+      drawnBy: drawer.id ? `#${drawer.id}` : `.${[...drawer.classList].join('.')}`,
+      width: parseFloat(style.outlineWidth),
+      contrast: ratio(parse(style.outlineColor), background(drawer.parentElement)),
+    };
+  }, selector);
+}
+
+/** Contrast of a text field's placeholder colour against the field's background. */
+export async function placeholderContrast(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const field = document.querySelector(sel)!;
+    const parse = (c: string): number[] => {
+      const v = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return c.startsWith('color(') ? v.map((x, i) => (i < 3 ? x * 255 : x)) : v;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
+    };
+    let bg: number[] = [255, 255, 255];
+    for (let at: Element | null = field; at; at = at.parentElement) {
+      const c = parse(getComputedStyle(at).backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) >= 0.99) {
+        bg = c.slice(0, 3);
+        break;
+      }
+    }
+    const fg = parse(getComputedStyle(field, '::placeholder').color);
+    const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  }, selector);
 }

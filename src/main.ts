@@ -53,7 +53,7 @@ startShell(root, {
       browser: capacitorBrowser(),
       network,
       nav,
-      websiteBase: settings.serverBase,
+      websiteBase: settings.website,
       topics: topics.hooks,
     });
     topics.attach(screen.topicElements);

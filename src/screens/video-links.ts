@@ -59,13 +59,20 @@ export function buildVideoLinks(doc: Document, base: string, browser: BrowserSer
   let online = true;
   const links = {} as Record<(typeof VIDEO_TOOLS)[number]['id'], HTMLAnchorElement>;
   for (const tool of VIDEO_TOOLS) {
+    const rank = tool.primary ? 'primary' : 'secondary';
+    // The link holds the title alone, so that its accessible name starts with what it
+    // shows; the blurb and the cost describe it, and the whole card takes the tap.
     const link = el(doc, 'a', {
-      className: `video-link ${tool.primary ? 'primary' : 'secondary'}`,
-      attrs: { id: `video-${tool.id}`, rel: 'noopener noreferrer' },
+      className: `video-link video-title ${rank}`,
+      text: tool.title,
+      attrs: { id: `video-${tool.id}`, rel: 'noopener noreferrer', 'aria-describedby': `video-${tool.id}-blurb video-${tool.id}-cost` },
+    });
+    const card = el(doc, 'div', {
+      className: `video-card ${rank}`,
       children: [
-        el(doc, 'span', { className: 'video-title', text: tool.title }),
-        el(doc, 'span', { className: 'video-blurb', text: tool.blurb }),
-        el(doc, 'span', { className: 'video-cost', text: tool.cost }),
+        link,
+        el(doc, 'span', { className: 'video-blurb', text: tool.blurb, attrs: { id: `video-${tool.id}-blurb` } }),
+        el(doc, 'span', { className: 'video-cost', text: tool.cost, attrs: { id: `video-${tool.id}-cost` } }),
       ],
     });
     link.addEventListener('click', (event) => {
@@ -75,7 +82,7 @@ export function buildVideoLinks(doc: Document, base: string, browser: BrowserSer
       void browser.open(videoToolUrl(base, tool.path)).catch(() => {});
     });
     links[tool.id] = link;
-    list.append(link);
+    list.append(card);
   }
   const update = (state: NetworkState) => {
     online = state !== 'offline';
