@@ -132,6 +132,35 @@ describe('the queue pass', () => {
     expect(screen.rows()[0]!.state).toBe('failed');
   });
 
+  it('lets a running pass reach a row retried meanwhile in its queue order', async () => {
+    const { runs, screen, rowTexts, button } = setUp();
+    screen.addFiles([file('bad.txt', new Uint8Array([0xff])), file('one.txt', 'First file'), file('two.txt', 'Second file')]);
+    const first = await runs.next();
+    expect(first.text).toBe('First file');
+    button(0, 'Retry bad.txt').click();
+    expect(rowTexts()[0]).toBe('Waiting its turn');
+    first.release();
+    const second = await runs.next();
+    expect(second.text).toBe('Second file');
+    expect(rowTexts()[0]).toMatch(/^Translating this document failed: this file is not valid UTF-8 text/);
+    second.release();
+    await screen.settled();
+  });
+
+  it('takes the Translate screen\'s target on show and stops the pass on hide', async () => {
+    const { runs, screen, ui, rowTexts } = setUp();
+    ui.to.value = 'fra_Latn';
+    screen.onShow();
+    expect(ui.to.value).toBe('deu_Latn');
+    screen.addFiles([file('a.txt', 'Some text here\nMore text here')]);
+    const text = await runs.next();
+    screen.onHide();
+    text.release();
+    await screen.settled();
+    expect(rowTexts()).toEqual(['Stopped']);
+    expect(text.options.target).toBe('deu_Latn');
+  });
+
   it('rejects unknown kinds, showing at most three messages, and queues the rest', () => {
     const { screen, ui } = setUp();
     screen.addFiles(['a.tsv', 'b.mobi', 'c.pdf', 'd.exe'].map((n) => file(n, 'x')));

@@ -216,7 +216,7 @@ export function buildDocumentsScreen(root: HTMLElement, deps: DocumentsScreenDep
     const above = queue[index - 1];
     const below = queue[index + 1];
     view.item.className = `doc-row is-${row.state}`;
-    view.position.textContent = `${index + 1}.`;
+    view.position.textContent = String(index + 1);
     view.name.textContent = name;
     view.meta.textContent = `${row.kind.toUpperCase()} · ${Math.round(row.file.size / BYTES_PER_KB)} kB`;
     setLine(view.state, stateLine(row));

@@ -13,8 +13,6 @@ const BLANK = /^\s*$/;
 /** Indentation, a list marker and the white space after it; or the indentation alone. */
 const LIST_PREFIX = /^\s*(?:[-*\u2022\u2023\u25E6\u00B7]|\d+[.)])\s+/;
 const INDENT = /^\s*/;
-/** Trailing white space of a body: kept outside the translation (two spaces end a Markdown line with a hard break). */
-const TRAILING_SPACE = /\s+$/;
 /** An embedded base64 data URI anywhere in a body. */
 const EMBEDDED_DATA_URI = /data:[A-Za-z0-9.+-]+\/[A-Za-z0-9.+-]+;base64,[A-Za-z0-9+/=]+/g;
 /** The marker that stands in for a shielded URI: U+0001, its number, U+0001. */
@@ -32,8 +30,9 @@ interface SplitLine {
 export function splitLine(line: string): SplitLine {
   const prefix = (LIST_PREFIX.exec(line) ?? INDENT.exec(line))?.[0] ?? '';
   const rest = line.slice(prefix.length);
-  const suffix = TRAILING_SPACE.exec(rest)?.[0] ?? '';
-  return { prefix, body: rest.slice(0, rest.length - suffix.length), suffix };
+  // Trailing white space stays outside the translation: two spaces end a Markdown line with a hard break.
+  const body = rest.trimEnd();
+  return { prefix, body, suffix: rest.slice(body.length) };
 }
 
 /** A body with every embedded data URI replaced by a numbered marker, and the URIs in order. */

@@ -38,7 +38,7 @@ const JOINING = /[\u3040-\u30FF\u3400-\u4DBF\u4E00-\u9FFF\uF900-\uFAFF\u0E00-\u0
 /** A trailing hyphen or soft hyphen: the word goes on in the next line. */
 const WORD_BREAK = /[-\u00AD]$/;
 const LEADING_TAGS = /^(?:<[^<>]+>)*/;
-const TRAILING_CLOSERS = /(?:<\/[^<>]+>)*$/;
+const CLOSING_TAG = /^<\/[^<>]+>$/;
 const TAG = /<[^<>]+>/g;
 /** A tag's name: the ASCII letters right after "<" or "</". */
 const TAG_NAME = /^<\/?([A-Za-z]*)/;
@@ -69,16 +69,39 @@ function isJoining(ch: string | undefined): boolean {
 
 /** A cue's text lines joined into one: hyphenated words rejoined, no space between joining characters. */
 export function joinCueLines(lines: readonly string[]): string {
-  let text = '';
+  // Kept as pieces rather than one growing string: reading the last character of a
+  // string built by appending flattens it every time, which made long cues quadratic.
+  const pieces: string[] = [];
+  const lastChar = () => {
+    const piece = pieces[pieces.length - 1];
+    return piece === undefined ? undefined : piece[piece.length - 1];
+  };
   for (const raw of lines) {
     const line = raw.trim();
     if (line === '') continue;
-    if (text === '') text = line;
-    else if (WORD_BREAK.test(text)) text = text.slice(0, -1) + line;
-    else if (isJoining(text[text.length - 1]) && isJoining(line[0])) text += line;
-    else text += ` ${line}`;
+    const last = lastChar();
+    if (last === undefined) {
+      pieces.push(line);
+    } else if (WORD_BREAK.test(last)) {
+      const cut = pieces.pop()!.slice(0, -1);
+      if (cut !== '') pieces.push(cut);
+      pieces.push(line);
+    } else {
+      pieces.push(isJoining(last) && isJoining(line[0]) ? line : ` ${line}`);
+    }
   }
-  return text;
+  return pieces.join('');
+}
+
+/** Where the run of closing tags at the very end begins, found from the end so that a long cue costs linear time. */
+function trailingClosersStart(text: string): number {
+  let start = text.length;
+  while (start > 0 && text[start - 1] === '>') {
+    const open = text.lastIndexOf('<', start - 1);
+    if (open < 0 || !CLOSING_TAG.test(text.slice(open, start))) break;
+    start = open;
+  }
+  return start;
 }
 
 const tagName = (tag: string) => (TAG_NAME.exec(tag)?.[1] ?? '').toLowerCase();
@@ -91,19 +114,17 @@ const tagName = (tag: string) => (TAG_NAME.exec(tag)?.[1] ?? '').toLowerCase();
 export function splitCueTags(text: string): { lead: string; core: string; trail: string } {
   const leadText = LEADING_TAGS.exec(text)?.[0] ?? '';
   const rest = text.slice(leadText.length);
-  const trailText = TRAILING_CLOSERS.exec(rest)?.[0] ?? '';
+  const trailText = rest.slice(trailingClosersStart(rest));
   const core = rest.slice(0, rest.length - trailText.length).replace(TAG, '');
   const lead = leadText.match(TAG) ?? [];
   const trail = trailText.match(TAG) ?? [];
-  const opened = lead.filter((t) => !t.startsWith('</')).map(tagName);
-  const closed = trail.map(tagName);
-  for (const name of opened.filter((n) => !closed.includes(n))) {
-    lead.splice(lead.findIndex((t) => !t.startsWith('</') && tagName(t) === name), 1);
-  }
-  for (const name of closed.filter((n) => !opened.includes(n))) {
-    trail.splice(trail.findIndex((t) => tagName(t) === name), 1);
-  }
-  return { lead: lead.join(''), core, trail: trail.join('') };
+  const isOpening = (tag: string) => !tag.startsWith('</');
+  const opened = new Set(lead.filter(isOpening).map(tagName));
+  const closed = new Set(trail.map(tagName));
+  // Removing the first unmatched tag of a name once per such tag removes every one of them.
+  const keptLead = lead.filter((t) => !isOpening(t) || closed.has(tagName(t)));
+  const keptTrail = trail.filter((t) => opened.has(tagName(t)));
+  return { lead: keptLead.join(''), core, trail: keptTrail.join('') };
 }
 
 /**
