@@ -18,8 +18,11 @@ export const MAX_TOTAL_UNPACKED_BYTES = 1024 * 1024 * 1024;
 export const MAX_EXPANSION_RATIO = 100;
 /** Below this many unpacked bytes an entry is not held to the ratio (the office readers' grace size). */
 export const RATIO_GRACE_BYTES = 100 * 1024;
-/** The most entries an archive may list: the count a plain (not ZIP64) archive can hold. */
-export const MAX_ENTRIES = 65_535;
+/**
+ * The most entries an archive may list. Documents hold tens to hundreds of entries and
+ * big illustrated books a few thousand; an archive of more is refused before any is read.
+ */
+export const MAX_ENTRIES = 30_000;
 /** Packed bytes handed to the inflater at a time, so that the budget is checked every 16 KiB of input. */
 const INFLATE_STEP = 16 * 1024;
 /** DEFLATE level of every rebuilt entry. */
@@ -87,7 +90,9 @@ export function readZip(bytes: Uint8Array): ZipEntry[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = findEndRecord(view);
   if (end === -1) {
-    if (startsAsZip(view)) truncated('the archive has no end record and', bytes.length);
+    if (startsAsZip(view)) {
+      fail(DOCUMENT_ERROR_CODES.truncated, `The archive is cut short: its closing directory is missing (the file ends at offset ${bytes.length}).`);
+    }
     fail(DOCUMENT_ERROR_CODES.notZip, 'This file is not a ZIP archive, so it cannot be a document of this kind.');
   }
   const count = view.getUint16(end + 10, true);
@@ -100,8 +105,28 @@ export function readZip(bytes: Uint8Array): ZipEntry[] {
     fail(DOCUMENT_ERROR_CODES.tooManyEntries, `The archive lists ${count} entries; more than ${MAX_ENTRIES} are refused.`);
   }
   if (directoryStart + directorySize > end) truncated('the central directory', directoryStart);
-  const entries: ZipEntry[] = [];
+  // The whole directory is read and held to the budget before anything is inflated.
+  const records = readDirectory(bytes, view, directoryStart, end, count);
   let unpackedTotal = 0;
+  for (const record of records) {
+    unpackedTotal += record.unpackedSize;
+    checkBudget(record.name, unpackedTotal, record.unpackedSize, record.packedSize);
+  }
+  return records.map((record) => ({ name: record.name, data: unpack(bytes, view, record), header: record.header }));
+}
+
+/** What the central directory says of one entry. */
+interface DirectoryRecord {
+  readonly name: string;
+  readonly header: EntryHeader;
+  readonly method: number;
+  readonly packedSize: number;
+  readonly unpackedSize: number;
+  readonly localOffset: number;
+}
+
+function readDirectory(bytes: Uint8Array, view: DataView, directoryStart: number, end: number, count: number): DirectoryRecord[] {
+  const records: DirectoryRecord[] = [];
   let at = directoryStart;
   for (let index = 0; index < count; index++) {
     if (at + CENTRAL_HEADER_SIZE > end) truncated(`the directory record of entry ${index + 1}`, at);
@@ -110,20 +135,17 @@ export function readZip(bytes: Uint8Array): ZipEntry[] {
     }
     const flags = view.getUint16(at + 8, true);
     const method = view.getUint16(at + 10, true);
-    const dosTime = view.getUint16(at + 12, true);
-    const dosDate = view.getUint16(at + 14, true);
     const packedSize = view.getUint32(at + 20, true);
     const unpackedSize = view.getUint32(at + 24, true);
     const nameLength = view.getUint16(at + 28, true);
-    const extraLength = view.getUint16(at + 30, true);
-    const commentLength = view.getUint16(at + 32, true);
-    const localOffset = view.getUint32(at + 42, true);
     const nameStart = at + CENTRAL_HEADER_SIZE;
     if (nameStart + nameLength > end) truncated(`the name of entry ${index + 1}`, nameStart);
     const nameBytes = bytes.slice(nameStart, nameStart + nameLength);
     const utf8 = (flags & FLAG.utf8) !== 0;
     const name = (utf8 ? NAME_UTF8 : LATIN1).decode(nameBytes);
-    at = nameStart + nameLength + extraLength + commentLength;
+    const header = { nameBytes, utf8, dosTime: view.getUint16(at + 12, true), dosDate: view.getUint16(at + 14, true) };
+    const localOffset = view.getUint32(at + 42, true);
+    at = nameStart + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
 
     if (flags & FLAG.encrypted) {
       fail(DOCUMENT_ERROR_CODES.encrypted, `The entry "${name}" is encrypted; a password-protected document cannot be translated.`, name);
@@ -131,23 +153,24 @@ export function readZip(bytes: Uint8Array): ZipEntry[] {
     if (method !== METHOD.stored && method !== METHOD.deflate) {
       fail(DOCUMENT_ERROR_CODES.unknownCompression, `unknown compression type ${method}`, name);
     }
-    if (packedSize === ZIP64_MARK || unpackedSize === ZIP64_MARK) {
+    if (packedSize === ZIP64_MARK || unpackedSize === ZIP64_MARK || localOffset === ZIP64_MARK) {
       fail(DOCUMENT_ERROR_CODES.tooLarge, `The entry "${name}" uses the ZIP64 extension for very large entries, which this app does not read.`, name);
     }
-    unpackedTotal += unpackedSize;
-    checkBudget(name, unpackedTotal, unpackedSize, packedSize);
-
-    if (localOffset + LOCAL_HEADER_SIZE > bytes.length) truncated(`the entry "${name}"`, localOffset, name);
-    if (view.getUint32(localOffset, true) !== SIGNATURE.local) {
-      fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" is not where its directory record says (offset ${localOffset}).`, name);
-    }
-    const dataStart = localOffset + LOCAL_HEADER_SIZE + view.getUint16(localOffset + 26, true) + view.getUint16(localOffset + 28, true);
-    if (dataStart + packedSize > bytes.length) truncated(`the entry "${name}"`, dataStart, name);
-    const packed = bytes.subarray(dataStart, dataStart + packedSize);
-    const data = method === METHOD.stored ? storedData(packed, unpackedSize, name) : inflateEntry(packed, unpackedSize, name, dataStart);
-    entries.push({ name, data, header: { nameBytes, utf8, dosTime, dosDate } });
+    records.push({ name, header, method, packedSize, unpackedSize, localOffset });
   }
-  return entries;
+  return records;
+}
+
+function unpack(bytes: Uint8Array, view: DataView, record: DirectoryRecord): Uint8Array {
+  const { name, localOffset, packedSize, unpackedSize } = record;
+  if (localOffset + LOCAL_HEADER_SIZE > bytes.length) truncated(`the entry "${name}"`, localOffset, name);
+  if (view.getUint32(localOffset, true) !== SIGNATURE.local) {
+    fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" is not where its directory record says (offset ${localOffset}).`, name);
+  }
+  const dataStart = localOffset + LOCAL_HEADER_SIZE + view.getUint16(localOffset + 26, true) + view.getUint16(localOffset + 28, true);
+  if (dataStart + packedSize > bytes.length) truncated(`the entry "${name}"`, dataStart, name);
+  const packed = bytes.subarray(dataStart, dataStart + packedSize);
+  return record.method === METHOD.stored ? storedData(packed, unpackedSize, name) : inflateEntry(packed, unpackedSize, name, dataStart);
 }
 
 function checkBudget(name: string, total: number, unpacked: number, packed: number): void {
