@@ -60,6 +60,14 @@ function node(xml: string, start: number, end: number): TextNode {
 export function scanContentDocument(xml: string): Segment[] {
   const open: { name: string; nodes: TextNode[] }[] = [];
   const closed: TextNode[][] = [];
+  // How many blocks of each name are open, so a closing tag with none open costs nothing.
+  const openCount = new Map<string, number>();
+  const close = (): void => {
+    const block = open.pop();
+    if (!block) return;
+    openCount.set(block.name, (openCount.get(block.name) ?? 1) - 1);
+    closed.push(block.nodes);
+  };
   let skipped = 0;
   let at = 0;
   const addText = (end: number): void => {
@@ -92,15 +100,19 @@ export function scanContentDocument(xml: string): Segment[] {
       else if (!selfClosing) skipped++;
     } else if (BLOCKS.has(name)) {
       if (!closing) {
-        if (!selfClosing) open.push({ name, nodes: [] });
+        if (!selfClosing) {
+          open.push({ name, nodes: [] });
+          openCount.set(name, (openCount.get(name) ?? 0) + 1);
+        }
         continue;
       }
+      if (!openCount.get(name)) continue;
       let match = open.length - 1;
       while (match >= 0 && open[match]?.name !== name) match--;
-      while (match >= 0 && open.length > match) closed.push(open.pop()?.nodes ?? []);
+      while (match >= 0 && open.length > match) close();
     }
   }
-  while (open.length > 0) closed.push(open.pop()?.nodes ?? []);
+  while (open.length > 0) close();
   return closed.filter((nodes) => LETTER.test(nodes.map((n) => n.text).join(''))).sort((a, b) => (a[0]?.start ?? 0) - (b[0]?.start ?? 0));
 }
 

@@ -31,7 +31,7 @@ const SWITCHED_OFF = new Set(['0', 'false', 'off']);
  * Stands in for a nested paragraph while its outer paragraph is edited. XML text can
  * hold no NUL character (a part that does is refused), so the mark cannot collide.
  */
-const HOLE = /\u0000(\d+)\u0000/g;
+const HOLE = /\u0000(\d+)\u0000/;
 const hole = (index: number): string => `\u0000${index}\u0000`;
 
 /** A paragraph: its range, the nested paragraphs directly inside it, and its own XML with those masked. */
@@ -59,9 +59,10 @@ function findParagraphs(xml: string): { paragraphs: Paragraph[]; topLevel: numbe
   const topLevel: number[] = [];
   const open: { start: number; children: number[] }[] = [];
   let at = 0;
+  // Both next positions are kept until passed, so each tag is searched for once.
   let nextOpen = nextOpening(xml, 0);
+  let nextClose = xml.indexOf(PARAGRAPH_CLOSE);
   for (;;) {
-    const nextClose = xml.indexOf(PARAGRAPH_CLOSE, at);
     if (nextClose === -1) break;
     if (nextOpen !== -1 && nextOpen < nextClose) {
       open.push({ start: nextOpen, children: [] });
@@ -70,7 +71,7 @@ function findParagraphs(xml: string): { paragraphs: Paragraph[]; topLevel: numbe
       continue;
     }
     at = nextClose + PARAGRAPH_CLOSE.length;
-    if (nextOpen !== -1 && nextOpen < at) nextOpen = nextOpening(xml, at);
+    nextClose = xml.indexOf(PARAGRAPH_CLOSE, at);
     const closed = open.pop();
     if (!closed) continue;
     const index = paragraphs.length;
@@ -119,19 +120,39 @@ function planWordPart(xml: string, name: string): PartPlan {
     rebuild(translations) {
       const translationOf = new Map<number, string>();
       segments.forEach((index, k) => translationOf.set(index, translations[k] ?? ''));
-      // Nested paragraphs come first in `paragraphs`, so each hole is filled before its outer paragraph is.
-      const rebuilt: string[] = [];
-      paragraphs.forEach((paragraph, index) => {
+      const written = paragraphs.map((paragraph, index) => {
         const translation = translationOf.get(index);
-        const own = translation === undefined ? paragraph.own : translateParagraph(paragraph, translation);
-        rebuilt.push(paragraph.children.length === 0 ? own : own.replace(HOLE, (_, k: string) => rebuilt[Number(k)] ?? ''));
+        return translation === undefined ? paragraph.own : translateParagraph(paragraph, translation);
       });
       return applyEdits(
         xml,
-        topLevel.map((index) => ({ start: paragraphs[index]?.start ?? 0, end: paragraphs[index]?.end ?? 0, text: rebuilt[index] ?? '' })),
+        topLevel.map((index) => ({ start: paragraphs[index]?.start ?? 0, end: paragraphs[index]?.end ?? 0, text: fillHoles(written, index) })),
       );
     },
   };
+}
+
+/**
+ * The paragraph's XML with every hole filled by its nested paragraph's written XML, at
+ * any depth. Walked with an explicit stack and joined once, so deep nesting costs
+ * neither stack nor a copy of the inner XML per level.
+ */
+function fillHoles(written: readonly string[], index: number): string {
+  const out: string[] = [];
+  const pending: { parts: string[]; at: number }[] = [{ parts: (written[index] ?? '').split(HOLE), at: 0 }];
+  while (pending.length > 0) {
+    const top = pending[pending.length - 1];
+    if (!top || top.at >= top.parts.length) {
+      pending.pop();
+      continue;
+    }
+    const at = top.at++;
+    const part = top.parts[at] ?? '';
+    // split() puts each captured hole number at an odd position.
+    if (at % 2 === 0) out.push(part);
+    else pending.push({ parts: (written[Number(part)] ?? '').split(HOLE), at: 0 });
+  }
+  return out.join('');
 }
 
 /** The paragraph's own XML with the translation spread over its runs, marked right-to-left when it reads so. */

@@ -155,11 +155,12 @@ export function protectInlineCodes(inner: string, version: Version): Protected {
     const lt = inner.indexOf('<', at);
     if (lt === -1) break;
     const name = /^<\/?([A-Za-z][\w.:-]*)/.exec(inner.slice(lt, lt + 64))?.[1];
-    const tagEnd = name ? findTagEnd(inner, lt) : -1;
-    if (!name || tagEnd === -1) {
+    if (!name) {
       at = lt + 1;
       continue;
     }
+    const tagEnd = findTagEnd(inner, lt);
+    if (tagEnd === -1) break;
     let end = tagEnd;
     const opening = inner[lt + 1] !== '/' && inner[tagEnd - 2] !== '/';
     if (version === '1.2' && opening && PAIRED_CODES.has(name)) {

@@ -141,11 +141,12 @@ export function findTextElements(xml: string, name: string, from = 0, to = xml.l
     const tagEnd = findTagEnd(area, at);
     if (tagEnd === -1) break;
     const startTag = area.slice(at, tagEnd);
-    const contentEnd = startTag.endsWith('/>') ? -1 : area.indexOf(close, tagEnd);
-    if (contentEnd === -1) {
+    if (startTag.endsWith('/>')) {
       at = area.indexOf(open, tagEnd);
       continue;
     }
+    const contentEnd = area.indexOf(close, tagEnd);
+    if (contentEnd === -1) break;
     const content = area.slice(tagEnd, contentEnd);
     const holdsMarkup = content.includes('<');
     if (!holdsMarkup) {
