@@ -1,10 +1,10 @@
 // Failures of reading a package or markup document the user picked: the file, not
-// the system, is at fault. Each names where in the file it went wrong so that the person can tell a
-// damaged download from a file of another kind.
+// the system, is at fault. Each names where in the file it went wrong, so that the
+// person can tell a damaged download from a file of another kind.
 import { QuilloraError } from '../platform';
 
 /** The codes of `DocumentFileError`. */
-export const DOCUMENT_ERROR_CODES = {
+export const FILE_ERROR_CODES = {
   notZip: 'document-not-zip',
   truncated: 'document-truncated',
   damaged: 'document-damaged',
@@ -17,8 +17,8 @@ export const DOCUMENT_ERROR_CODES = {
   notXml: 'document-not-xml',
 } as const;
 
-/** One code of `DOCUMENT_ERROR_CODES`. */
-export type DocumentFileErrorCode = (typeof DOCUMENT_ERROR_CODES)[keyof typeof DOCUMENT_ERROR_CODES];
+/** One code of `FILE_ERROR_CODES`. */
+export type DocumentFileErrorCode = (typeof FILE_ERROR_CODES)[keyof typeof FILE_ERROR_CODES];
 
 /**
  * A document that cannot be read as its kind: not an archive, cut short, a possible

@@ -1,7 +1,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildPackage, fixture, malformedParts, packageTexts, recordingTranslator } from '../../test/documents';
-import { DOCUMENT_ERROR_CODES } from './package-errors';
+import { FILE_ERROR_CODES } from './package-errors';
 import { translateDocx } from './word-documents';
 import { readZip } from './zip-package';
 
@@ -158,7 +158,7 @@ describe('hostile Word parts', () => {
 
   it('refuses a part holding a NUL character with the part and offset named', async () => {
     const failure = translateDocx(docx('<w:p><w:r><w:t>a\u0000b</w:t></w:r></w:p>'), recordingTranslator());
-    await expect(failure).rejects.toMatchObject({ code: DOCUMENT_ERROR_CODES.notXml, part: 'word/document.xml' });
+    await expect(failure).rejects.toMatchObject({ code: FILE_ERROR_CODES.notXml, part: 'word/document.xml' });
     await expect(failure).rejects.toThrow(/offset \d+/);
   });
 });

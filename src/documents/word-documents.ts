@@ -2,7 +2,7 @@
 // segment; its translation is spread back over the paragraph's own text runs. A text
 // box's paragraphs sit inside an outer paragraph; they are translated by themselves
 // and put back at their exact place in the rebuilt outer paragraph.
-import { DOCUMENT_ERROR_CODES, DocumentFileError } from './package-errors';
+import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 import type { SegmentOptions } from './segments';
 import {
   applyEdits,
@@ -103,7 +103,7 @@ function maskChildren(xml: string, paragraph: Paragraph, all: readonly Paragraph
 function planWordPart(xml: string, name: string): PartPlan {
   const nul = xml.indexOf('\u0000');
   if (nul !== -1) {
-    throw new DocumentFileError(DOCUMENT_ERROR_CODES.notXml, `The part "${name}" is not XML text: it holds a NUL character at offset ${nul}.`, name);
+    throw new DocumentFileError(FILE_ERROR_CODES.notXml, `The part "${name}" is not XML text: it holds a NUL character at offset ${nul}.`, name);
   }
   const { paragraphs, topLevel } = findParagraphs(xml);
   for (const paragraph of paragraphs) {

@@ -2,7 +2,7 @@
 // scans: no entity is ever expanded beyond the five predefined ones and character
 // references, no DTD is ever read, and nothing recurses on the nesting depth, so a
 // hostile file can neither blow up in size nor overflow the stack.
-import { DOCUMENT_ERROR_CODES, DocumentFileError } from './package-errors';
+import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 
 /** A reference of the predefined or numeric kind, read in one pass. */
 const REFERENCE = /&(?:#x([0-9A-Fa-f]+)|#([0-9]+)|(lt|gt|quot|apos|amp));/g;
@@ -197,7 +197,7 @@ export function decodeUtf8Part(bytes: Uint8Array, part?: string): string {
     return UTF8.decode(bytes);
   } catch (cause) {
     const what = part === undefined ? 'This file' : `The part "${part}"`;
-    throw new DocumentFileError(DOCUMENT_ERROR_CODES.notUtf8, `${what} is not valid UTF-8 text, so it cannot be translated without damaging it.`, part, {
+    throw new DocumentFileError(FILE_ERROR_CODES.notUtf8, `${what} is not valid UTF-8 text, so it cannot be translated without damaging it.`, part, {
       cause,
     });
   }

@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { hasErrorCode } from '../platform';
 import { buildPackage } from '../../test/documents';
-import { DOCUMENT_ERROR_CODES, DocumentFileError } from './package-errors';
+import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 import { MAX_ENTRIES, MAX_EXPANSION_RATIO, RATIO_GRACE_BYTES, readZip, translatePackage, writeZip } from './zip-package';
 
 const identity = { translate: async (texts: readonly string[]) => [...texts] };
@@ -60,14 +60,14 @@ describe('hostile and broken archives', () => {
   const sample = buildPackage({ 'word/document.xml': '<w:document>hello</w:document>' });
 
   it.each([
-    ['a text file', strToU8('just some text, not an archive'), DOCUMENT_ERROR_CODES.notZip],
-    ['an empty file', new Uint8Array(0), DOCUMENT_ERROR_CODES.notZip],
-    ['an archive cut short', sample.slice(0, sample.length - 30), DOCUMENT_ERROR_CODES.truncated],
+    ['a text file', strToU8('just some text, not an archive'), FILE_ERROR_CODES.notZip],
+    ['an empty file', new Uint8Array(0), FILE_ERROR_CODES.notZip],
+    ['an archive cut short', sample.slice(0, sample.length - 30), FILE_ERROR_CODES.truncated],
     ['an archive whose entry data is cut away', (() => {
       const cd = directoryOffset(sample);
       return patch32(sample, cd + 42, cd - 10);
-    })(), DOCUMENT_ERROR_CODES.damaged],
-    ['a directory pointing past the end', patch32(sample, sample.length - 22 + 16, sample.length), DOCUMENT_ERROR_CODES.truncated],
+    })(), FILE_ERROR_CODES.damaged],
+    ['a directory pointing past the end', patch32(sample, sample.length - 22 + 16, sample.length), FILE_ERROR_CODES.truncated],
   ])('%s fails with a clear error', (_, bytes, code) => {
     expect(readError(bytes).code).toBe(code);
   });
@@ -78,24 +78,24 @@ describe('hostile and broken archives', () => {
     new DataView(copy.buffer).setUint16(cd + 10, 12, true);
     new DataView(copy.buffer).setUint16(8, 12, true);
     const error = readError(copy);
-    expect([error.code, error.message, error.part]).toEqual([DOCUMENT_ERROR_CODES.unknownCompression, 'unknown compression type 12', 'word/document.xml']);
+    expect([error.code, error.message, error.part]).toEqual([FILE_ERROR_CODES.unknownCompression, 'unknown compression type 12', 'word/document.xml']);
   });
 
   it('refuses an encrypted entry and an entry whose data is not DEFLATE', () => {
     const cd = directoryOffset(sample);
     const encrypted = sample.slice();
     new DataView(encrypted.buffer).setUint16(cd + 8, 1, true);
-    expect(readError(encrypted).code).toBe(DOCUMENT_ERROR_CODES.encrypted);
+    expect(readError(encrypted).code).toBe(FILE_ERROR_CODES.encrypted);
     const garbage = sample.slice();
     const dataStart = 30 + 'word/document.xml'.length;
     garbage.fill(0xff, dataStart, dataStart + 4);
-    expect(readError(garbage).code).toBe(DOCUMENT_ERROR_CODES.damaged);
+    expect(readError(garbage).code).toBe(FILE_ERROR_CODES.damaged);
   });
 
   it('refuses a ZIP bomb by its declared expansion before inflating anything', () => {
     const bomb = zipSync({ 'word/document.xml': new Uint8Array(5 * 1024 * 1024) }, { level: 9 });
     const error = readError(bomb);
-    expect(error.code).toBe(DOCUMENT_ERROR_CODES.tooLarge);
+    expect(error.code).toBe(FILE_ERROR_CODES.tooLarge);
     expect(error.message).toContain(`more than ${MAX_EXPANSION_RATIO} times`);
   });
 
@@ -106,7 +106,7 @@ describe('hostile and broken archives', () => {
     const started = performance.now();
     const error = readError(lying);
     expect([error.code, error.message]).toEqual([
-      DOCUMENT_ERROR_CODES.damaged,
+      FILE_ERROR_CODES.damaged,
       expect.stringContaining(`unpacks to more than the ${RATIO_GRACE_BYTES} bytes its record says`),
     ]);
     expect(performance.now() - started).toBeLessThan(2000);
@@ -123,7 +123,7 @@ describe('hostile and broken archives', () => {
       cd += 46 + name.length;
     }
     const error = readError(patched);
-    expect([error.code, error.part]).toEqual([DOCUMENT_ERROR_CODES.tooLarge, 'b.xml']);
+    expect([error.code, error.part]).toEqual([FILE_ERROR_CODES.tooLarge, 'b.xml']);
   });
 
   it('reads tens of thousands of entries in bounded time, and refuses an archive that lists more than the limit', async () => {
@@ -136,13 +136,13 @@ describe('hostile and broken archives', () => {
     expect(performance.now() - started).toBeLessThan(10_000);
     const tooMany = zip.slice();
     new DataView(tooMany.buffer).setUint16(zip.length - 22 + 10, MAX_ENTRIES + 1, true);
-    expect(readError(tooMany).code).toBe(DOCUMENT_ERROR_CODES.tooManyEntries);
+    expect(readError(tooMany).code).toBe(FILE_ERROR_CODES.tooManyEntries);
   });
 
   it('fails on a text part that is not UTF-8 instead of re-encoding it', async () => {
     const zip = zipSync({ 'word/document.xml': new Uint8Array([0x3c, 0x61, 0x3e, 0xc3, 0x28, 0x3c, 0x2f, 0x61, 0x3e]) });
     const failure = translatePackage(zip, identity, { isTextPart: () => true, plan: () => ({ segments: [], rebuild: () => '' }) });
-    await expect(failure).rejects.toSatisfy((error) => hasErrorCode(error, DOCUMENT_ERROR_CODES.notUtf8) && error instanceof DocumentFileError);
+    await expect(failure).rejects.toSatisfy((error) => hasErrorCode(error, FILE_ERROR_CODES.notUtf8) && error instanceof DocumentFileError);
     await expect(failure).rejects.toThrow('The part "word/document.xml" is not valid UTF-8 text');
   });
 });

@@ -4,7 +4,7 @@
 // ZIP bomb while it inflates (not only by its declared sizes), and entry names stay
 // names — nothing here ever touches a file system.
 import { Inflate, deflateSync } from 'fflate';
-import { DOCUMENT_ERROR_CODES, DocumentFileError } from './package-errors';
+import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 import { translateSegments, type SegmentOptions } from './segments';
 import { decodeUtf8Part, encodeUtf8 } from './xml-text';
 
@@ -56,12 +56,12 @@ export interface EntryHeader {
   readonly dosDate: number;
 }
 
-function fail(code: (typeof DOCUMENT_ERROR_CODES)[keyof typeof DOCUMENT_ERROR_CODES], message: string, part?: string, cause?: unknown): never {
+function fail(code: (typeof FILE_ERROR_CODES)[keyof typeof FILE_ERROR_CODES], message: string, part?: string, cause?: unknown): never {
   throw new DocumentFileError(code, message, part, cause === undefined ? undefined : { cause });
 }
 
 function truncated(where: string, offset: number, part?: string): never {
-  fail(DOCUMENT_ERROR_CODES.truncated, `The archive is cut short: ${where} runs past the end of the file (offset ${offset}).`, part);
+  fail(FILE_ERROR_CODES.truncated, `The archive is cut short: ${where} runs past the end of the file (offset ${offset}).`, part);
 }
 
 const LATIN1 = new TextDecoder('latin1');
@@ -91,18 +91,18 @@ export function readZip(bytes: Uint8Array): ZipEntry[] {
   const end = findEndRecord(view);
   if (end === -1) {
     if (startsAsZip(view)) {
-      fail(DOCUMENT_ERROR_CODES.truncated, `The archive is cut short: its closing directory is missing (the file ends at offset ${bytes.length}).`);
+      fail(FILE_ERROR_CODES.truncated, `The archive is cut short: its closing directory is missing (the file ends at offset ${bytes.length}).`);
     }
-    fail(DOCUMENT_ERROR_CODES.notZip, 'This file is not a ZIP archive, so it cannot be a document of this kind.');
+    fail(FILE_ERROR_CODES.notZip, 'This file is not a ZIP archive, so it cannot be a document of this kind.');
   }
   const count = view.getUint16(end + 10, true);
   const directorySize = view.getUint32(end + 12, true);
   const directoryStart = view.getUint32(end + 16, true);
   if (directoryStart === ZIP64_MARK || count === 0xffff) {
-    fail(DOCUMENT_ERROR_CODES.tooLarge, 'The archive uses the ZIP64 extension for very large archives, which this app does not read.');
+    fail(FILE_ERROR_CODES.tooLarge, 'The archive uses the ZIP64 extension for very large archives, which this app does not read.');
   }
   if (count > MAX_ENTRIES) {
-    fail(DOCUMENT_ERROR_CODES.tooManyEntries, `The archive lists ${count} entries; more than ${MAX_ENTRIES} are refused.`);
+    fail(FILE_ERROR_CODES.tooManyEntries, `The archive lists ${count} entries; more than ${MAX_ENTRIES} are refused.`);
   }
   if (directoryStart + directorySize > end) truncated('the central directory', directoryStart);
   // The whole directory is read and held to the budget before anything is inflated.
@@ -131,7 +131,7 @@ function readDirectory(bytes: Uint8Array, view: DataView, directoryStart: number
   for (let index = 0; index < count; index++) {
     if (at + CENTRAL_HEADER_SIZE > end) truncated(`the directory record of entry ${index + 1}`, at);
     if (view.getUint32(at, true) !== SIGNATURE.central) {
-      fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the directory record of entry ${index + 1} is not where it should be (offset ${at}).`);
+      fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the directory record of entry ${index + 1} is not where it should be (offset ${at}).`);
     }
     const flags = view.getUint16(at + 8, true);
     const method = view.getUint16(at + 10, true);
@@ -148,13 +148,13 @@ function readDirectory(bytes: Uint8Array, view: DataView, directoryStart: number
     at = nameStart + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
 
     if (flags & FLAG.encrypted) {
-      fail(DOCUMENT_ERROR_CODES.encrypted, `The entry "${name}" is encrypted; a password-protected document cannot be translated.`, name);
+      fail(FILE_ERROR_CODES.encrypted, `The entry "${name}" is encrypted; a password-protected document cannot be translated.`, name);
     }
     if (method !== METHOD.stored && method !== METHOD.deflate) {
-      fail(DOCUMENT_ERROR_CODES.unknownCompression, `unknown compression type ${method}`, name);
+      fail(FILE_ERROR_CODES.unknownCompression, `unknown compression type ${method}`, name);
     }
     if (packedSize === ZIP64_MARK || unpackedSize === ZIP64_MARK || localOffset === ZIP64_MARK) {
-      fail(DOCUMENT_ERROR_CODES.tooLarge, `The entry "${name}" uses the ZIP64 extension for very large entries, which this app does not read.`, name);
+      fail(FILE_ERROR_CODES.tooLarge, `The entry "${name}" uses the ZIP64 extension for very large entries, which this app does not read.`, name);
     }
     records.push({ name, header, method, packedSize, unpackedSize, localOffset });
   }
@@ -165,7 +165,7 @@ function unpack(bytes: Uint8Array, view: DataView, record: DirectoryRecord): Uin
   const { name, localOffset, packedSize, unpackedSize } = record;
   if (localOffset + LOCAL_HEADER_SIZE > bytes.length) truncated(`the entry "${name}"`, localOffset, name);
   if (view.getUint32(localOffset, true) !== SIGNATURE.local) {
-    fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" is not where its directory record says (offset ${localOffset}).`, name);
+    fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" is not where its directory record says (offset ${localOffset}).`, name);
   }
   const dataStart = localOffset + LOCAL_HEADER_SIZE + view.getUint16(localOffset + 26, true) + view.getUint16(localOffset + 28, true);
   if (dataStart + packedSize > bytes.length) truncated(`the entry "${name}"`, dataStart, name);
@@ -176,14 +176,14 @@ function unpack(bytes: Uint8Array, view: DataView, record: DirectoryRecord): Uin
 function checkBudget(name: string, total: number, unpacked: number, packed: number): void {
   if (total > MAX_TOTAL_UNPACKED_BYTES) {
     fail(
-      DOCUMENT_ERROR_CODES.tooLarge,
+      FILE_ERROR_CODES.tooLarge,
       `The archive would unpack to more than ${MAX_TOTAL_UNPACKED_BYTES / 1024 / 1024} MiB (at the entry "${name}"); it is refused as a possible ZIP bomb.`,
       name,
     );
   }
   if (unpacked > RATIO_GRACE_BYTES && unpacked > packed * MAX_EXPANSION_RATIO) {
     fail(
-      DOCUMENT_ERROR_CODES.tooLarge,
+      FILE_ERROR_CODES.tooLarge,
       `The entry "${name}" would expand more than ${MAX_EXPANSION_RATIO} times its packed size; it is refused as a possible ZIP bomb.`,
       name,
     );
@@ -192,7 +192,7 @@ function checkBudget(name: string, total: number, unpacked: number, packed: numb
 
 function storedData(packed: Uint8Array, unpackedSize: number, name: string): Uint8Array {
   if (packed.length !== unpackedSize) {
-    fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the stored entry "${name}" holds ${packed.length} bytes but its record says ${unpackedSize}.`, name);
+    fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the stored entry "${name}" holds ${packed.length} bytes but its record says ${unpackedSize}.`, name);
   }
   return packed.slice();
 }
@@ -208,7 +208,7 @@ function inflateEntry(packed: Uint8Array, unpackedSize: number, name: string, of
   const chunks: Uint8Array[] = [];
   let produced = 0;
   const damaged = (detail: string, cause?: unknown): never =>
-    fail(DOCUMENT_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" (offset ${offset}) ${detail}.`, name, cause);
+    fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" (offset ${offset}) ${detail}.`, name, cause);
   const inflater = new Inflate((chunk) => {
     if (produced + chunk.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
     chunks.push(chunk);
