@@ -215,8 +215,10 @@ export async function translateRtf(text: string, options: SegmentOptions): Promi
     chosen.map((run) => run.text),
     options,
   );
-  return applyEdits(
-    text,
-    chosen.map((run, k) => ({ start: run.start, end: run.end, text: encodeRtfText(translations[k] ?? run.text) })),
-  );
+  // A run whose text comes back as it was keeps its own escapes.
+  const edits = chosen.flatMap((run, k) => {
+    const translation = translations[k] ?? run.text;
+    return translation === run.text ? [] : [{ start: run.start, end: run.end, text: encodeRtfText(translation) }];
+  });
+  return applyEdits(text, edits);
 }
