@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { hasErrorCode } from '../platform';
 import { NOT_UTF8_MESSAGE } from './document-errors';
-import { ACCEPTED_EXTENSIONS, DOCUMENT_KINDS, intakeFiles, kindOf, outputName, translateDocument, type PickedFile } from './format-registry';
+import { fixture } from '../../test/documents';
+import { readZip } from './zip-package';
+import { ACCEPTED_EXTENSIONS, DOCUMENT_FORMATS, DOCUMENT_KINDS, intakeFiles, kindOf, outputName, translateDocument, type PickedFile } from './format-registry';
 
 const upper = async (texts: readonly string[]) => texts.map((t) => t.toUpperCase());
 const picked = (name: string, content: string | Uint8Array = ''): PickedFile =>
@@ -79,8 +81,25 @@ describe('translateDocument', () => {
     await expect(translateDocument({ file: unreadable, kind: 'txt' }, 'deu_Latn', upper)).rejects.toThrow('this file could not be read from the device');
   });
 
-  it.each(['docx', 'pptx', 'xlsx', 'epub', 'xlf', 'xliff', 'rtf'] as const)('fails a %s, whose routine is not in this build, in plain words', async (kind) => {
-    await expect(translateDocument({ file: picked(`a.${kind}`, 'x'), kind }, 'deu_Latn', upper)).rejects.toThrow(/cannot be rebuilt yet/);
+  it.each([
+    ['docx', 'docx/report.docx', 'Quarterly report'],
+    ['pptx', 'pptx/deck.pptx', 'Welcome to the spring meeting'],
+    ['xlsx', 'xlsx/budget.xlsx', 'Office rent'],
+    ['epub', 'epub/book.epub', 'The first journey'],
+    ['xlf', 'xliff/app-strings.xlf', 'Click'],
+    ['xliff', 'xliff/app-strings.xliff', 'Hello'],
+  ] as const)('rebuilds a %s with its own routine, as bytes of its type', async (kind, path, text) => {
+    const result = await translateDocument({ file: picked(`a.${kind}`, fixture(path)), kind }, 'deu_Latn', upper);
+    expect(result.mime).toBe(DOCUMENT_FORMATS.find((f) => f.kind === kind)?.mime);
+    const bytes = result.bytes ?? new Uint8Array();
+    const parts = kind === 'xlf' || kind === 'xliff' ? [bytes] : readZip(bytes).map((entry) => entry.data);
+    expect(parts.map((part) => new TextDecoder().decode(part)).join('')).toContain(text.toUpperCase());
+  });
+
+  it('rebuilds an RTF document as text, and fails a package kind that is not an archive in plain words', async () => {
+    const rtf = await translateDocument({ file: picked('a.rtf', '{\\rtf1\\ansi{\\fonttbl{\\f0 Arial;}}\\f0 Hello world.\\par}'), kind: 'rtf' }, 'deu_Latn', upper);
+    expect([rtf.text, rtf.mime]).toEqual(['{\\rtf1\\ansi{\\fonttbl{\\f0 Arial;}}\\f0 HELLO WORLD.\\par}', 'application/rtf']);
+    await expect(translateDocument({ file: picked('a.docx', 'x'), kind: 'docx' }, 'deu_Latn', upper)).rejects.toSatisfy((e) => hasErrorCode(e, 'document-not-zip'));
   });
 
   it('lets the translator failure and the stop travel unchanged', async () => {

@@ -3,10 +3,15 @@
 import { platform } from '../platform';
 import { languageByCode, UnknownLanguageError } from '../run';
 import { translateCsv } from './csv';
+import { translateEpub } from './ebooks';
 import { DocumentError, NOT_UTF8_MESSAGE, UNWRITABLE_TEXT_MESSAGE } from './document-errors';
 import { translatePlainText } from './plain-text';
+import { translateRtf } from './rich-text';
 import type { SegmentOptions, SegmentProgress, SegmentTranslator } from './segments';
+import { translatePptx, translateXlsx } from './slides-and-sheets';
 import { translateSubtitles } from './subtitles';
+import { translateDocx } from './word-documents';
+import { translateXliff } from './xliff';
 
 /** A format routine over a file's bytes. */
 export type BytesRoutine = (bytes: Uint8Array, options: SegmentOptions) => Promise<Uint8Array>;
@@ -18,22 +23,6 @@ export type FormatEntry =
   | { readonly kind: string; readonly read: 'bytes'; readonly routine: BytesRoutine; readonly mime: string }
   | { readonly kind: string; readonly read: 'text'; readonly routine: TextRoutine; readonly mime: string };
 
-// ---------------------------------------------------------------------------------------
-// Package formats whose routines are not in this build yet. Each fails its row in plain
-// words; when the word-processing, slide, spreadsheet, e-book, XLIFF and RTF modules
-// arrive, these six lines become imports of their routines of the same names.
-function notYetRebuilt(what: string) {
-  return async (): Promise<never> => {
-    throw new DocumentError('kind-not-ready', `${what} cannot be rebuilt yet in this version of Quillora`);
-  };
-}
-const translateDocx: BytesRoutine = notYetRebuilt('Word documents');
-const translatePptx: BytesRoutine = notYetRebuilt('PowerPoint presentations');
-const translateXlsx: BytesRoutine = notYetRebuilt('Excel workbooks');
-const translateEpub: BytesRoutine = notYetRebuilt('EPUB e-books');
-const translateXliff: BytesRoutine = notYetRebuilt('XLIFF files');
-const translateRtf: TextRoutine = notYetRebuilt('RTF documents');
-// ---------------------------------------------------------------------------------------
 
 /** The accepted kinds in their order (also the order of the rejection message and the picker's filter). */
 export const DOCUMENT_FORMATS = [
