@@ -195,3 +195,13 @@ describe('humanError', () => {
     expect(humanError({ nothing: true }, 'Could not sign in.')).toBe('Could not sign in.');
   });
 });
+
+describe('syncServices', () => {
+  it('creates the account client and the engine once for the life of the app', async () => {
+    const { syncServices } = await import('./account-client');
+    const pair = syncServices();
+    expect(syncServices()).toBe(pair);
+    expect(pair.engine.datasets()).toEqual(['glossary', 'history']);
+    expect(pair.account.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1/);
+  });
+});
