@@ -4,6 +4,7 @@ import './screens/app.css';
 import './run/run-views.css';
 import './screens/translate-screen.css';
 import './documents/documents-screen.css';
+import './topics/topics.css';
 import { config } from './config';
 import { IdbTmStore } from './data';
 import { buildDocumentsScreen } from './documents';
