@@ -24,8 +24,12 @@ const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** What the API runs on and how strict it is. Everything but `database` has a default. */
 export interface SyncServiceOptions {
-  /** "memory", a folder for an embedded PGlite database, or a "postgres://…" connection address. */
-  database: string;
+  /**
+   * "memory", a folder for an embedded PGlite database, or a "postgres://…" connection
+   * address; or a database opened with `openDatabase`, which the service then shares
+   * and leaves open when it closes.
+   */
+  database: string | SqlDatabase;
   /** Largest dataset body in bytes (default 16 MiB); larger ones get 413. */
   blobLimit?: number;
   /** Addresses and networks of reverse proxies whose "x-forwarded-for" is believed. */
@@ -128,18 +132,19 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_POLICY.sessionIdleMs,
     signup: options.signup ?? DEFAULT_POLICY.signup,
   };
-  let opening: ReturnType<SyncService['ready']> | undefined;
+  let opening: Promise<{ accounts: Accounts; store: SyncStore; db: SqlDatabase; shared: boolean }> | undefined;
   let sweeper: NodeJS.Timeout | undefined;
   let closed = false;
 
   const ready: SyncService['ready'] = () => {
     if (closed) return Promise.reject(new DatabaseOpenError('The sync service has been closed.'));
     opening ??= (async () => {
-      const db = await openDatabase(options.database);
+      const shared = typeof options.database !== 'string';
+      const db = typeof options.database === 'string' ? await openDatabase(options.database) : options.database;
       try {
         await migrate(db);
       } catch (error) {
-        await db.close();
+        if (!shared) await db.close();
         throw new DatabaseOpenError(`The sync database (${db.description}) could not be prepared: ${(error as Error).message}`, { cause: error });
       }
       const store = new SyncStore(db);
@@ -148,7 +153,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
       void sweep();
       sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
       sweeper.unref();
-      return { accounts, store, db };
+      return { accounts, store, db, shared };
     })();
     // A database that could not be opened (a folder in use, a server down) is tried again by the next request.
     opening.catch(() => (opening = undefined));
@@ -210,7 +215,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
       clearInterval(sweeper);
       const open = opening;
       opening = undefined;
-      if (open) await open.then(({ db }) => db.close(), () => {});
+      if (open) await open.then(({ db, shared }) => (shared ? undefined : db.close()), () => {});
     },
   };
 }
