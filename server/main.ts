@@ -76,13 +76,15 @@ async function main(argv: string[]): Promise<void> {
   const [address, ...options] = rest;
   if ((command !== 'add-user' && command !== 'remove-user') || !address) throw new Error(USAGE);
   const { email, emailKey } = checkEmail(address);
-  const service = createSyncService({ ...settings, signup: true });
+  // The password is asked for before the database opens, so a refused one costs nothing.
+  const password = command === 'add-user' ? await readNewPassword(email) : '';
+  const service = createSyncService(settings);
   try {
     const { accounts, store } = await service.ready();
     if (command === 'add-user') {
       const nameAt = options.indexOf('--name');
       const name = nameAt >= 0 ? (options[nameAt + 1] ?? '').trim() || null : null;
-      const user = await accounts.addUser(email, emailKey, await readNewPassword(email), name);
+      const user = await accounts.addUser(email, emailKey, password, name);
       console.log(`added ${user.email} (account ${user.id})`);
     } else {
       if (!(await store.removeAccount(emailKey))) throw new Error(`there is no account for ${email}`);
