@@ -3,26 +3,14 @@
 // only, stopped and removed afterwards. PostgreSQL refuses to run as root, so under
 // root the binaries run as the `postgres` user (or `nobody` where there is none).
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { findPostgresBin } from '../scripts/find-postgres.mjs';
 
 const run = promisify(execFile);
-
-/** The folder of initdb, pg_ctl and postgres: `QUILLORA_PG_BIN`, else the newest /usr/lib/postgresql/N/bin, else PATH. */
-export function findPostgresBin(env = process.env): string | undefined {
-  const candidates: string[] = [];
-  if (env.QUILLORA_PG_BIN) candidates.push(env.QUILLORA_PG_BIN);
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian)) {
-    const versions = readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
-    candidates.push(...versions.map((v) => path.join(debian, v, 'bin')));
-  }
-  candidates.push(...(env.PATH ?? '').split(path.delimiter).filter(Boolean));
-  return candidates.find((dir) => existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl')));
-}
 
 /** The account the server runs as when this process is root. */
 function serviceUser(): { name: string; uid: number; gid: number } | undefined {
