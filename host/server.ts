@@ -11,7 +11,7 @@ import type { RuntimeProcessOptions } from './runtime/runtime-process';
 import type { ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
 import { readStatic } from './static-files';
-import { API_PREFIX, createSyncService, type SyncService } from '../server';
+import { createSyncService, isSyncPath, type SyncService } from '../server';
 import { syncDatabaseDir } from '../server/settings';
 
 /** The folder of the built app, next to the repository root. */
@@ -42,8 +42,8 @@ export interface HostOptions {
   /** The per-launch token; a fresh random one by default. */
   token?: string;
   /**
-   * The account and sync API served below /api/ (the app's default server base is the
-   * host's own address). Default: one on the embedded database in `{dataDir}/sync`,
+   * The account and sync API served below /api/, with its sign-up page at /signup (the
+   * app's default server base is the host's own address). Default: one on the embedded database in `{dataDir}/sync`,
    * opened on the first request and closed with the host.
    */
   sync?: SyncService;
@@ -125,7 +125,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       void handleBridge(req, res, { engine, token, origin }, streams);
       return;
     }
-    if (url.startsWith(API_PREFIX)) {
+    if (isSyncPath(url)) {
       void sync.handle(req, res);
       return;
     }

@@ -9,11 +9,18 @@ import { clientAddress, trustedProxies } from './client-address';
 import { DatabaseOpenError, openDatabase, type SqlDatabase } from './database';
 import { migrate } from './migrations';
 import type { ScryptParams } from './passwords';
+import { SIGNUP_PAGE_POLICY, SIGNUP_PATH, signupPage } from './signup-page';
 import { SyncStore } from './store';
 import { checkBlob, checkIfMatch, checkLogin, checkSignup, isDatasetName, parseJsonObject, RequestError, type DatasetName } from './validation';
 
 /** Every path of the API starts with this. */
 export const API_PREFIX = '/api/';
+
+/** True for the paths the service answers: the API below "/api/" and the sign-up page. */
+export function isSyncPath(url: string | undefined): boolean {
+  const pathname = (url ?? '').split('?')[0] ?? '';
+  return pathname.startsWith(API_PREFIX) || pathname === SIGNUP_PATH;
+}
 
 /** The largest dataset body accepted by default: 16 MiB. */
 export const DEFAULT_BLOB_LIMIT = 16 * 1024 * 1024;
@@ -50,7 +57,7 @@ export interface SyncServiceOptions {
 
 /** The API handler with its database. */
 export interface SyncService {
-  /** Answers one request whose path starts with "/api/". */
+  /** Answers one request whose path `isSyncPath` accepts. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Opens the database and applies the migrations (done by the first request otherwise). */
   ready(): Promise<{ accounts: Accounts; store: SyncStore; db: SqlDatabase }>;
@@ -99,13 +106,17 @@ async function readJson(req: IncomingMessage, limit: number): Promise<Record<str
   return parseJsonObject(await readBody(req, limit));
 }
 
-type Route = { kind: 'auth'; action: 'login' | 'signup' | 'logout' | 'me' } | { kind: 'sync'; dataset: DatasetName };
+type Route = { kind: 'page' } | { kind: 'auth'; action: 'login' | 'signup' | 'logout' | 'me' } | { kind: 'sync'; dataset: DatasetName };
 
 const AUTH_METHODS = { login: 'POST', signup: 'POST', logout: 'POST', me: 'GET' } as const;
 const SYNC_METHODS = ['GET', 'PUT', 'DELETE'];
 
 function route(url: string | undefined, method: string | undefined): Route {
   const pathname = (url ?? '').split('?')[0] ?? '';
+  if (pathname === SIGNUP_PATH) {
+    if (method !== 'GET' && method !== 'HEAD') throw new RequestError(405, 'method not allowed', { allow: 'GET, HEAD' });
+    return { kind: 'page' };
+  }
   const auth = /^\/api\/auth\/(login|signup|logout|me)$/.exec(pathname)?.[1] as keyof typeof AUTH_METHODS | undefined;
   if (auth) {
     if (method !== AUTH_METHODS[auth]) throw new RequestError(405, 'method not allowed', { allow: AUTH_METHODS[auth] });
@@ -161,6 +172,18 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse, target: Route): Promise<void> => {
+    if (target.kind === 'page') {
+      const html = signupPage();
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(html),
+        'content-security-policy': SIGNUP_PAGE_POLICY,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
+    }
     const { accounts, store } = await ready();
     const authorization = req.headers.authorization;
     if (target.kind === 'auth') {
