@@ -26,6 +26,8 @@ describe('the engine host', () => {
     const { token } = await api.signUp('host@example.test');
     expect((await api.put('glossary', token, 0, { salt: 'A'.repeat(22) + '==', iv: 'A'.repeat(16), ciphertext: 'A'.repeat(24) })).body).toEqual({ version: 1 });
     expect(existsSync(path.join(dataDir, 'sync', 'lock'))).toBe(true);
+    // Only pages the host itself serves may call its API.
+    expect((await api.request('GET', '/api/auth/me', { token, headers: { origin: 'https://elsewhere.example' } })).headers.get('access-control-allow-origin')).toBeNull();
     const page = await fetch(`${host.url}/signup`);
     expect(page.headers.get('content-security-policy')).toContain("connect-src 'self'");
     expect(await page.text()).toContain('<form id="signup"');

@@ -125,6 +125,19 @@ for (const backend of BACKENDS) {
         }
       });
 
+      it('answers pages of other origins, whose requests carry a bearer token and no cookie', async () => {
+        const preflight = await fetch(`${main.url}/api/sync/glossary`, {
+          method: 'OPTIONS',
+          headers: { origin: 'http://127.0.0.1:8480', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization, if-match, content-type' },
+        });
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+        expect(preflight.headers.get('access-control-allow-headers')).toContain('if-match');
+        expect(preflight.headers.get('access-control-allow-credentials')).toBeNull();
+        const me = await api.request('GET', '/api/auth/me', { headers: { origin: 'http://127.0.0.1:8480' } });
+        expect(me.headers.get('access-control-allow-origin')).toBe('*');
+      });
+
       it('refuses sign-ups when they are closed, with the text the app words as "Your account cannot do that."', async () => {
         const { api: closed } = await serverWith({ signup: false });
         expect(await closed.request('POST', '/api/auth/signup', { json: { email: newEmail(), password: 'a long password' } })).toMatchObject({ status: 403, body: { error: 'forbidden' } });
