@@ -11,6 +11,8 @@ import type { RuntimeProcessOptions } from './runtime/runtime-process';
 import type { ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
 import { readStatic } from './static-files';
+import { createSyncService, isSyncPath, type SyncService } from '../server';
+import { syncDatabaseDir } from '../server/settings';
 
 /** The folder of the built app, next to the repository root. */
 export const DEFAULT_APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -39,6 +41,12 @@ export interface HostOptions {
   scriptedRuntime?: ScriptedRuntimeOptions;
   /** The per-launch token; a fresh random one by default. */
   token?: string;
+  /**
+   * The account and sync API served below /api/, with its sign-up page at /signup (the
+   * app's default server base is the host's own address). Default: one on the embedded database in `{dataDir}/sync`,
+   * opened on the first request and closed with the host.
+   */
+  sync?: SyncService;
 }
 
 export interface RunningHost {
@@ -49,6 +57,8 @@ export interface RunningHost {
   token: string;
   /** The engine behind the bridge. */
   engine: EngineService;
+  /** The account and sync API below /api/. */
+  sync: SyncService;
   close(): Promise<void>;
 }
 
@@ -83,7 +93,7 @@ export function injectMeta(html: string, token: string, manifest: AssetManifest)
   return at < 0 ? metas + html : html.slice(0, at) + metas + html.slice(at);
 }
 
-/** Starts the host on 127.0.0.1 and resolves once it listens. */
+/** Starts the host on 127.0.0.1 and resolves once it listens (the sync database opens on its first request). */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   const manifest: AssetManifest = { ...PRODUCT_MANIFEST, ...options.manifest };
@@ -91,6 +101,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const modelHost = options.modelHost?.replace(/\/+$/, '');
   const engine = new EngineService({ modelsDir: modelsDir(options.dataDir ?? defaultDataDir()), manifest, runtime: options.runtime, scriptedRuntime: options.scriptedRuntime });
   const streams = new EventStreams(engine);
+  const sync = options.sync ?? createSyncService({ database: syncDatabaseDir(options.dataDir ?? defaultDataDir()) });
   let port = options.port;
   const origin = () => `http://127.0.0.1:${port}`;
 
@@ -112,6 +123,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const url = req.url ?? '/';
     if (url.startsWith(BRIDGE_PREFIX)) {
       void handleBridge(req, res, { engine, token, origin }, streams);
+      return;
+    }
+    if (isSyncPath(url)) {
+      void sync.handle(req, res);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -142,11 +157,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     token,
     engine,
+    sync,
     close: async () => {
       streams.close();
       await engine.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await sync.close();
     },
   };
 }

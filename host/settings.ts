@@ -93,18 +93,27 @@ function cleanBase(url: string, source: string): string {
 }
 
 /**
+ * Reads one setting at a time: the environment variable `name` when set, else the
+ * config file's `key`, else undefined. Throws when the config file is malformed.
+ */
+export function settingReader(env: Env = process.env, file = configFilePath(env)): (name: string, key: string) => string | undefined {
+  const config = readConfig(file) as Record<string, unknown>;
+  return (name, key) => {
+    const fromEnv = env[name]?.trim();
+    if (fromEnv) return fromEnv;
+    const fromFile = config[key];
+    if (fromFile === undefined || fromFile === null || fromFile === '') return undefined;
+    return Array.isArray(fromFile) ? fromFile.join(',') : String(fromFile);
+  };
+}
+
+/**
  * Resolves the settings: environment (`QUILLORA_DATA_DIR`, `QUILLORA_MODEL_HOST`,
  * `QUILLORA_PORT`, `QUILLORA_PACK_DIR`, `QUILLORA_PACK_LISTEN`) over the config file
  * over the defaults. Throws with a clear message on a malformed value.
  */
 export function loadSettings(env: Env = process.env, file = configFilePath(env)): HostSettings {
-  const config = readConfig(file);
-  const pick = (name: string, key: keyof ConfigFile): string | undefined => {
-    const fromEnv = env[name]?.trim();
-    if (fromEnv) return fromEnv;
-    const fromFile = config[key];
-    return fromFile === undefined || fromFile === '' ? undefined : String(fromFile);
-  };
+  const pick = settingReader(env, file);
   const modelHost = pick('QUILLORA_MODEL_HOST', 'modelHost');
   const port = pick('QUILLORA_PORT', 'port');
   return {

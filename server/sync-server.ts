@@ -1,7 +1,7 @@
 // The API on an HTTP server of its own: for `npm run server`, for the engine host's
 // listener for other machines, and for tests.
 import { createServer, type Server } from 'node:http';
-import { createSyncService, type SyncService, type SyncServiceOptions } from './sync-service';
+import { createSyncService, isSyncPath, type SyncService, type SyncServiceOptions } from './sync-service';
 
 /** A running API server. */
 export interface RunningSyncServer {
@@ -21,9 +21,31 @@ export interface SyncServerOptions extends SyncServiceOptions {
   host?: string;
 }
 
-/** Serves an existing service on `host:port` (the service stays open when this server closes). */
+/**
+ * Lets the app call the API from a page of another origin (the engine host of another
+ * machine serves it on that machine's loopback address). Sign-in is by bearer token,
+ * never by cookie, so a page of any origin can do no more than any other client.
+ */
+const CROSS_ORIGIN_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, PUT, POST, DELETE',
+  'access-control-allow-headers': 'authorization, content-type, if-match, x-quillora-client',
+  'access-control-max-age': '600',
+};
+
+/**
+ * Serves an existing service on `host:port`, to pages of any origin (the service stays
+ * open when this server closes).
+ */
 export async function listenSyncService(service: SyncService, host: string, port: number): Promise<Omit<RunningSyncServer, 'service'>> {
-  const server: Server = createServer((req, res) => void service.handle(req, res));
+  const server: Server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(CROSS_ORIGIN_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS' && isSyncPath(req.url)) {
+      res.writeHead(204).end();
+      return;
+    }
+    void service.handle(req, res);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());

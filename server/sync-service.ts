@@ -9,11 +9,18 @@ import { clientAddress, trustedProxies } from './client-address';
 import { DatabaseOpenError, openDatabase, type SqlDatabase } from './database';
 import { migrate } from './migrations';
 import type { ScryptParams } from './passwords';
+import { SIGNUP_PAGE_POLICY, SIGNUP_PATH, signupPage } from './signup-page';
 import { SyncStore } from './store';
 import { checkBlob, checkIfMatch, checkLogin, checkSignup, isDatasetName, parseJsonObject, RequestError, type DatasetName } from './validation';
 
 /** Every path of the API starts with this. */
 export const API_PREFIX = '/api/';
+
+/** True for the paths the service answers: the API below "/api/" and the sign-up page. */
+export function isSyncPath(url: string | undefined): boolean {
+  const pathname = (url ?? '').split('?')[0] ?? '';
+  return pathname.startsWith(API_PREFIX) || pathname === SIGNUP_PATH;
+}
 
 /** The largest dataset body accepted by default: 16 MiB. */
 export const DEFAULT_BLOB_LIMIT = 16 * 1024 * 1024;
@@ -24,8 +31,12 @@ const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 /** What the API runs on and how strict it is. Everything but `database` has a default. */
 export interface SyncServiceOptions {
-  /** "memory", a folder for an embedded PGlite database, or a "postgres://…" connection address. */
-  database: string;
+  /**
+   * "memory", a folder for an embedded PGlite database, or a "postgres://…" connection
+   * address; or a database opened with `openDatabase`, which the service then shares
+   * and leaves open when it closes.
+   */
+  database: string | SqlDatabase;
   /** Largest dataset body in bytes (default 16 MiB); larger ones get 413. */
   blobLimit?: number;
   /** Addresses and networks of reverse proxies whose "x-forwarded-for" is believed. */
@@ -46,7 +57,7 @@ export interface SyncServiceOptions {
 
 /** The API handler with its database. */
 export interface SyncService {
-  /** Answers one request whose path starts with "/api/". */
+  /** Answers one request whose path `isSyncPath` accepts. */
   handle(req: IncomingMessage, res: ServerResponse): Promise<void>;
   /** Opens the database and applies the migrations (done by the first request otherwise). */
   ready(): Promise<{ accounts: Accounts; store: SyncStore; db: SqlDatabase }>;
@@ -95,13 +106,17 @@ async function readJson(req: IncomingMessage, limit: number): Promise<Record<str
   return parseJsonObject(await readBody(req, limit));
 }
 
-type Route = { kind: 'auth'; action: 'login' | 'signup' | 'logout' | 'me' } | { kind: 'sync'; dataset: DatasetName };
+type Route = { kind: 'page' } | { kind: 'auth'; action: 'login' | 'signup' | 'logout' | 'me' } | { kind: 'sync'; dataset: DatasetName };
 
 const AUTH_METHODS = { login: 'POST', signup: 'POST', logout: 'POST', me: 'GET' } as const;
 const SYNC_METHODS = ['GET', 'PUT', 'DELETE'];
 
 function route(url: string | undefined, method: string | undefined): Route {
   const pathname = (url ?? '').split('?')[0] ?? '';
+  if (pathname === SIGNUP_PATH) {
+    if (method !== 'GET' && method !== 'HEAD') throw new RequestError(405, 'method not allowed', { allow: 'GET, HEAD' });
+    return { kind: 'page' };
+  }
   const auth = /^\/api\/auth\/(login|signup|logout|me)$/.exec(pathname)?.[1] as keyof typeof AUTH_METHODS | undefined;
   if (auth) {
     if (method !== AUTH_METHODS[auth]) throw new RequestError(405, 'method not allowed', { allow: AUTH_METHODS[auth] });
@@ -128,18 +143,19 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
     sessionIdleMs: options.sessionIdleMs ?? DEFAULT_POLICY.sessionIdleMs,
     signup: options.signup ?? DEFAULT_POLICY.signup,
   };
-  let opening: ReturnType<SyncService['ready']> | undefined;
+  let opening: Promise<{ accounts: Accounts; store: SyncStore; db: SqlDatabase; shared: boolean }> | undefined;
   let sweeper: NodeJS.Timeout | undefined;
   let closed = false;
 
   const ready: SyncService['ready'] = () => {
     if (closed) return Promise.reject(new DatabaseOpenError('The sync service has been closed.'));
     opening ??= (async () => {
-      const db = await openDatabase(options.database);
+      const shared = typeof options.database !== 'string';
+      const db = typeof options.database === 'string' ? await openDatabase(options.database) : options.database;
       try {
         await migrate(db);
       } catch (error) {
-        await db.close();
+        if (!shared) await db.close();
         throw new DatabaseOpenError(`The sync database (${db.description}) could not be prepared: ${(error as Error).message}`, { cause: error });
       }
       const store = new SyncStore(db);
@@ -148,7 +164,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
       void sweep();
       sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
       sweeper.unref();
-      return { accounts, store, db };
+      return { accounts, store, db, shared };
     })();
     // A database that could not be opened (a folder in use, a server down) is tried again by the next request.
     opening.catch(() => (opening = undefined));
@@ -156,6 +172,18 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
   };
 
   const answer = async (req: IncomingMessage, res: ServerResponse, target: Route): Promise<void> => {
+    if (target.kind === 'page') {
+      const html = signupPage();
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(html),
+        'content-security-policy': SIGNUP_PAGE_POLICY,
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : html);
+      return;
+    }
     const { accounts, store } = await ready();
     const authorization = req.headers.authorization;
     if (target.kind === 'auth') {
@@ -210,7 +238,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
       clearInterval(sweeper);
       const open = opening;
       opening = undefined;
-      if (open) await open.then(({ db }) => db.close(), () => {});
+      if (open) await open.then(({ db, shared }) => (shared ? undefined : db.close()), () => {});
     },
   };
 }
