@@ -191,7 +191,7 @@ export function buildDocumentsScreen(root: HTMLElement, deps: DocumentsScreenDep
   const firstOther = LanguageCatalogue.find((l) => l.flores !== 'eng_Latn');
   if (firstOther) ui.to.value = firstOther.flores;
 
-  const listen = <K extends keyof HTMLElementEventMap>(node: HTMLElement, type: K, fn: () => void) => {
+  const listen = (node: HTMLElement, type: 'click' | 'change', fn: () => void) => {
     node.addEventListener(type, fn);
     store.add(toDisposable(() => node.removeEventListener(type, fn)));
   };

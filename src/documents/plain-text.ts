@@ -1,6 +1,6 @@
 // Plain text and Markdown: one segment per line, list markers and indentation kept
 // outside the translation, Markdown code fences kept whole, embedded data URIs shielded.
-import { detectLineEnding, splitBom, translateSegments, type SegmentOptions } from './segments';
+import { detectLineEnding, splitBom, splitLines, translateSegments, type SegmentOptions } from './segments';
 
 /** Options of `translatePlainText`: the segment options and the kind ("txt" by default). */
 export interface PlainTextOptions extends SegmentOptions {
@@ -79,7 +79,7 @@ function linesToTranslate(lines: readonly string[], markdown: boolean): boolean[
 export async function translatePlainText(text: string, options: PlainTextOptions): Promise<string> {
   const { text: body, bom } = splitBom(text);
   const eol = detectLineEnding(body);
-  const lines = body.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+  const lines = splitLines(body);
   const translated = linesToTranslate(lines, options.kind === 'md');
 
   const pieces = lines.map((line, i) => (translated[i] ? splitLine(line) : undefined));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectLineEnding, splitBom, translateSegments } from './segments';
+import { detectLineEnding, splitBom, splitLines, translateSegments } from './segments';
 
 const upper = async (texts: readonly string[]) => texts.map((t) => t.toUpperCase());
 
@@ -40,6 +40,10 @@ describe('text conventions', () => {
     ['a\nb', '\n'],
     ['a\rb', '\n'],
   ])('detectLineEnding(%j) is %j', (text, ending) => expect(detectLineEnding(text)).toBe(ending));
+
+  it('splitLines drops the CR of a CR LF only', () => {
+    expect(splitLines('a\r\nb\rc\n\r\n')).toEqual(['a', 'b\rc', '', '']);
+  });
 
   it('splitBom sets a leading BOM aside', () => {
     expect(splitBom('\uFEFFhi')).toEqual({ text: 'hi', bom: true });

@@ -70,3 +70,8 @@ export function detectLineEnding(text: string): '\r\n' | '\n' {
 export function splitBom(text: string): { text: string; bom: boolean } {
   return text.startsWith('\uFEFF') ? { text: text.slice(1), bom: true } : { text, bom: false };
 }
+
+/** The lines of a text, split at every line feed, with a carriage return right before it dropped. */
+export function splitLines(text: string): string[] {
+  return text.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+}

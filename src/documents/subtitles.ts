@@ -1,7 +1,7 @@
 // SubRip and WebVTT: every cue's identifier and timing line and everything between
 // cues are kept exactly; a cue's text lines are joined into one sentence for the
 // translator and written back on one line, inside the tags that wrapped the whole cue.
-import { detectLineEnding, isTranslatableSegment, splitBom, translateSegments, type SegmentOptions } from './segments';
+import { detectLineEnding, isTranslatableSegment, splitBom, splitLines, translateSegments, type SegmentOptions } from './segments';
 
 /** A block of lines kept as they are (blank runs, the WebVTT header, NOTE and STYLE blocks, stray text). */
 export interface PassBlock {
@@ -47,7 +47,7 @@ const TAG_NAME = /^<\/?([A-Za-z]*)/;
 export function parseSubtitles(text: string): SubtitleFile {
   const { text: body, bom } = splitBom(text);
   const eol = detectLineEnding(body);
-  const lines = body.split('\n').map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line));
+  const lines = splitLines(body);
   const blocks: (PassBlock | Cue)[] = [];
   let at = 0;
   while (at < lines.length) {
