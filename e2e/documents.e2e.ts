@@ -79,7 +79,9 @@ it('a queue of three files: progress, stop, move, continue, retry, share and dow
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Documents']);
   await expect(page.getByRole('main')).toHaveCount(1);
 
-  await page.locator('#doc-file').setInputFiles([FILES.txt, FILES.srt, FILES.csv]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Add documents' }).click()]);
+  expect(chooser.isMultiple()).toBe(true);
+  await chooser.setFiles([FILES.txt, FILES.srt, FILES.csv]);
   await expect(page.locator('#doc-rows > li')).toHaveCount(3);
   await expect(page.locator('#doc-translate')).toBeHidden();
   await expect(page.locator('#doc-headline')).toHaveText('0 of 3 ready · working on story.txt');
