@@ -1,9 +1,9 @@
 // The documents module's own failures: a file that cannot be read or decoded, a kind
-// whose routine is not in this build, a translation that cannot be written as UTF-8.
+// that is not accepted, a translation that cannot be written as UTF-8.
 import { QuilloraError } from '../platform';
 
 /** Codes of `DocumentError`. */
-export type DocumentErrorCode = 'not-utf8' | 'unreadable' | 'kind-not-ready' | 'unwritable-text';
+export type DocumentErrorCode = 'not-utf8' | 'unreadable' | 'unknown-kind' | 'unwritable-text';
 
 /** A document that cannot be read, decoded, rebuilt or written; the message is in plain words. */
 export class DocumentError extends QuilloraError {

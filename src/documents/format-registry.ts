@@ -23,7 +23,6 @@ export type FormatEntry =
   | { readonly kind: string; readonly read: 'bytes'; readonly routine: BytesRoutine; readonly mime: string }
   | { readonly kind: string; readonly read: 'text'; readonly routine: TextRoutine; readonly mime: string };
 
-
 /** The accepted kinds in their order (also the order of the rejection message and the picker's filter). */
 export const DOCUMENT_FORMATS = [
   { kind: 'docx', read: 'bytes', routine: translateDocx, mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
@@ -180,7 +179,7 @@ export async function translateDocument(
   onProgress?: SegmentProgress,
 ): Promise<DocumentResult> {
   const format = FORMAT_BY_KIND.get(row.kind);
-  if (!format) throw new DocumentError('kind-not-ready', rejectionMessage(row.file.name));
+  if (!format) throw new DocumentError('unknown-kind', rejectionMessage(row.file.name));
   const name = outputName(row.file.name, row.kind, target);
   const options: SegmentOptions = { translate, onProgress };
   const bytes = await readBytes(row.file);
