@@ -63,7 +63,7 @@ for (let i = 0; i < LARGE_PASSES; i++) {
 }
 const largeMs = median(passTimes);
 
-for (let i = 0; i < 10_000; i++) detectLanguage(SENTENCES[i % SENTENCES.length]!); // warm-up
+for (let i = 0; i < 10_000; i++) detectLanguage(SENTENCES[i % SENTENCES.length]); // warm-up
 let sentenceBytes = 0;
 const start = performance.now();
 for (let i = 0; i < SENTENCE_CALLS; i++) {

@@ -47,7 +47,7 @@ test('a translation streams sentence by sentence with the status block and the s
 test('a stop after two finished sentences keeps them and starts nothing more', async ({ page, harnessHost }) => {
   await open(page, harnessHost.url, '?gate');
   // The first sentence is remembered, the second is the first batch; the stop comes while the next batch drafts.
-  await page.evaluate(([s, v]) => (window as unknown as HarnessWindow).__translate.remember('eng_Latn', 'deu_Latn', s, v), [STORY[0], GERMAN[0]]);
+  await page.evaluate(([s, v]) => (window as unknown as HarnessWindow).__translate.remember('eng_Latn', 'deu_Latn', s, v), [STORY[0], GERMAN[0]] as const);
   await page.locator('#from').selectOption('eng_Latn');
   await translate(page, STORY.join(' '));
   await expect.poll(() => waiting(page)).toBe(1);
