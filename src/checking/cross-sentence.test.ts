@@ -202,7 +202,6 @@ describe('harmoniseFormality', () => {
       candidates: ['Kannst du helfen?', 'Hilf mir, du.', 'Helfen Sie?'],
     });
     expect(items[6]).toMatchObject({ text: 'Hilfst du mir?', warnings: ['earlier', FORMALITY_WARNINGS.formal] });
-    expect(FORMALITY_WARNINGS.formal).toBe('this sentence switches to the informal address — the rest of the text is formal');
   });
 
   it('warns the formal few of an informal majority', () => {

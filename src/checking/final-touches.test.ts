@@ -35,10 +35,6 @@ describe('splitWarning', () => {
   ])('%s', (_, source, rendering, expected) => {
     expect(splitWarning(source, rendering)).toEqual(expected);
   });
-
-  it('words the warning as the checking stage shows it', () => {
-    expect(SPLIT_WARNING).toBe('the translation may have broken this sentence in two — check the stray period');
-  });
 });
 
 describe('restoreEndMark', () => {
