@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, repeatTo, scalingRatio } from '../../test/adversarial';
+import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/segmentation';
 import {
   endsWithAbbreviation,
   endsWithTitle,
@@ -259,25 +261,9 @@ describe('no character is lost', () => {
 });
 
 describe('bad input costs near-linear time', () => {
-  const shapes: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    titles: (n) => repeatTo('Dr. ', n),
-    initials: (n) => repeatTo('a.', n),
-    gluedCaps: (n) => repeatTo('a.A', n),
-    closersAfterMarks: (n) => repeatTo('.""""""""', n),
-    eastAsian: (n) => repeatTo('你好。」', n),
-    semicolons: (n) => repeatTo('; ', n),
-  };
-
-  it.each(Object.entries(shapes))('splitSentences on %s', (_name, shape) => {
-    expect(scalingRatio(splitSentences, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
-
-  it.each(Object.entries(shapes))('segmentParagraph on %s', (_name, shape) => {
-    expect(scalingRatio((t) => segmentParagraph(t, 'eng_Latn'), shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
-
-  it.each(Object.entries(shapes))('splitOverlong on %s', (_name, shape) => {
-    expect(scalingRatio(splitOverlong, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/segmentation.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });
