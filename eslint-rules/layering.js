@@ -124,6 +124,10 @@ export function refusal(from, to) {
   if (source.top === 'src') {
     if (NODE_ONLY.includes(target.top)) return `Nothing in src/ imports ${target.top}/ (it is Node only).`;
     if (target.top === TEST_HELPERS && !isTestFile(from)) return 'Only test files import the test helpers of test/.';
+    // The leaf modules checking reads directly stay leaves, or checking would reach the rest of run through them.
+    if (CHECKING_MAY_READ.includes(from) && target.top === 'src' && !CHECKING_MAY_READ.includes(to)) {
+      return `${from} is a leaf module that src/checking reads directly: it imports only ${CHECKING_MAY_READ.filter((m) => m !== from).join(', ')}.`;
+    }
     if (target.top !== 'src' || !source.folder || !target.folder || source.folder === target.folder) return undefined;
     if (!(source.folder in LAYERS)) return undefined;
     if (source.folder === 'checking' && CHECKING_MAY_READ.includes(to)) return undefined;

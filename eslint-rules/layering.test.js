@@ -43,6 +43,7 @@ const ALLOWED = [
   ['host/server.ts', "import { startSyncServer } from '../server';"],
   ['e2e/harness/translate-harness.ts', "import { buildTranslateScreen } from '../../src/screens/translate-screen';"],
   ['src/run/translation-run.ts', "import { describe } from 'vitest';"],
+  ['src/run/segmentation.ts', "import { languageKey } from './language-catalogue';"],
 ];
 
 /** [file, code, the refusal's text] that the layering rule refuses. */
@@ -65,6 +66,8 @@ const REFUSED = [
   ['host/bridge.ts', "import { QuilloraError } from '../src/platform/errors';", 'host/ imports from src/ only the engine contract (src/platform/engine-contract.ts); src/platform/errors.ts is app code.'],
   ['host/bridge.ts', "import { platform } from '../src/platform';", 'src/platform/index.ts is app code'],
   ['server/sync-server.ts', "export { tmKey } from '../src/data';", 'server/ imports from src/ only the engine contract'],
+  ['src/run/segmentation.ts', "import type { RunEvent } from './run-types';", 'src/run/segmentation.ts is a leaf module that src/checking reads directly: it imports only src/run/language-catalogue.ts.'],
+  ['src/run/language-catalogue.ts', "import { isWhite } from '../checking/text-helpers';", 'src/run/language-catalogue.ts is a leaf module'],
 ];
 
 tester.run('layering', plugin.rules.layering, {
