@@ -30,7 +30,13 @@ function serviceUser(): { name: string; uid: number; gid: number } | undefined {
 /** Why no temporary PostgreSQL can be had here, or undefined when one can. */
 export function postgresUnavailable(): string | undefined {
   if (!findPostgresBin()) return "PostgreSQL's binaries (initdb, pg_ctl) were not found: install Debian's postgresql package or set QUILLORA_PG_BIN";
-  if (process.getuid?.() === 0 && spawnSync('runuser', ['--help']).error) return 'running as root without runuser, so PostgreSQL cannot be started as another user';
+  if (process.getuid?.() !== 0) return undefined;
+  if (spawnSync('runuser', ['--help'], { stdio: 'ignore' }).error) return 'running as root without runuser, so PostgreSQL cannot be started as another user';
+  try {
+    serviceUser();
+  } catch (error) {
+    return (error as Error).message;
+  }
   return undefined;
 }
 
@@ -58,7 +64,8 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(postgresUnavailable());
   const user = serviceUser();
-  const top = mkdtempSync(path.join(tmpdir(), 'quillora-pg-'));
+  // Under root the server's own user must reach the folder: /tmp, not a private TMPDIR.
+  const top = mkdtempSync(path.join(user ? '/tmp' : tmpdir(), 'quillora-pg-'));
   if (user) chownSync(top, user.uid, user.gid);
   const data = path.join(top, 'data');
   const command = (tool: string, args: string[]): [string, string[]] =>
