@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres';
 import { randomBlob, syncApi, TEST_SCRYPT } from '../test/sync-client';
 import { DatabaseOpenError, openDatabase } from './database';
-import { startSyncServer } from './sync-server';
+import { listenSyncService, startSyncServer } from './sync-server';
+import { createSyncService } from './sync-service';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The operator commands start processes that each load PGlite: slow on a busy machine. */
@@ -126,6 +127,26 @@ describe.skipIf(Boolean(pgMissing))('a PostgreSQL server', () => {
       expect((await api.get('history', String(login.body?.token))).body).toMatchObject({ version: 2 });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it('gets 503 with a plain message and a log line, and is tried again by the next request', async () => {
+    const lines: string[] = [];
+    const service = createSyncService({ database: 'postgres://nobody:secret@127.0.0.1:1/none', log: (line) => lines.push(line) });
+    const server = await listenSyncService(service, '127.0.0.1', 0);
+    try {
+      const api = syncApi(server.url);
+      for (let i = 0; i < 2; i++) {
+        expect(await api.login('someone@example.test', 'a password here')).toMatchObject({ status: 503, body: { error: 'the sync database is not available — try again later' } });
+      }
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^\[sync\] The sync database \(PostgreSQL at 127\.0\.0\.1:1\/none\) could not be reached: /);
+      expect(lines.join('\n')).not.toContain('secret');
+    } finally {
+      await server.close();
+      await service.close();
     }
   });
 });
