@@ -1,6 +1,6 @@
 // What survives a restart: the embedded database across server restarts and the
 // operator commands, and a PostgreSQL server restarted under a running sync server.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,12 +16,17 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The operator commands start processes that each load PGlite: slow on a busy machine. */
 const PROCESS_TEST_TIMEOUT_MS = 120_000;
 
+/** util-linux's `script`, which runs a command on a terminal of its own. */
+const hasScript = !spawnSync('script', ['--version'], { stdio: 'ignore' }).error;
+
+const operatorEnv = (folder: string) => ({ ...process.env, QUILLORA_SYNC_DATABASE: folder, QUILLORA_CONFIG: path.join(folder, 'no-such-config.json') });
+
 /** Runs `npm run server -- …` on the embedded database in `folder`, with `stdin` as its input. */
 function operator(folder: string, args: string[], stdin: string): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts'), ...args], {
       cwd: ROOT,
-      env: { ...process.env, QUILLORA_SYNC_DATABASE: folder, QUILLORA_CONFIG: path.join(folder, 'no-such-config.json') },
+      env: operatorEnv(folder),
     });
     let out = '';
     let err = '';
@@ -76,6 +81,23 @@ describe('the embedded database', () => {
     } finally {
       await db.close();
     }
+  }, PROCESS_TEST_TIMEOUT_MS);
+
+  it.skipIf(!hasScript)('asks for a password on a terminal twice, without showing what is typed', async () => {
+    const typed = 'typed on a terminal';
+    const command = `${process.execPath} --import tsx ${path.join(ROOT, 'server', 'main.ts')} add-user tty@example.test`;
+    const child = spawn('script', ['-qfec', command, '/dev/null'], { cwd: ROOT, env: operatorEnv(folder) });
+    let out = '';
+    let answered = 0;
+    child.stdout.on('data', (d) => {
+      out += String(d);
+      const prompts = (out.match(/Password for tty@example\.test: |The same password again: /g) ?? []).length;
+      for (; answered < prompts; answered++) child.stdin.write(`${typed}\r`);
+    });
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    expect(out).toContain('added tty@example.test');
+    expect(out).not.toContain(typed);
   }, PROCESS_TEST_TIMEOUT_MS);
 
   it('refuses a folder another running process holds, and takes over a lock its holder left behind', async () => {
