@@ -15,7 +15,7 @@ export class RequestError extends Error {
   }
 }
 
-/** The datasets a copy may be stored for. */
+/** The datasets a copy may be stored for: the app's own list, repeated because the server imports nothing of the app (a test keeps them equal). */
 export const DATASET_NAMES = ['tm', 'glossary', 'history'] as const;
 /** One of the three dataset names. */
 export type DatasetName = (typeof DATASET_NAMES)[number];
