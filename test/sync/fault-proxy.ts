@@ -14,6 +14,8 @@ export interface FaultProxy {
   fault: Fault;
   /** Dataset requests that passed through or were faulted, counted by fault. */
   readonly counts: Record<Fault, number>;
+  /** Every request that reached the proxy: method, path, headers and body text. */
+  readonly received: { method: string; url: string; headers: Record<string, unknown>; body: string }[];
   close(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   const target = new URL(upstream);
   const counts: Record<Fault, number> = { none: 0, 'status-500': 0, drop: 0, 'conflict-storm': 0, slow: 0 };
   const state = { fault: 'none' as Fault };
+  const received: FaultProxy['received'] = [];
 
   const pass = (req: IncomingMessage, res: ServerResponse) => {
     const outgoing = forward(
@@ -44,6 +47,11 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   };
 
   const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () =>
+      received.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers }, body: Buffer.concat(chunks).toString('utf8') }),
+    );
     const fault = state.fault;
     if (!faulted(req, fault)) {
       if (req.url?.startsWith('/api/sync/')) counts.none++;
@@ -78,6 +86,7 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       state.fault = next;
     },
     counts,
+    received,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
