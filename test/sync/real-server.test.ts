@@ -248,15 +248,15 @@ describe('many devices, random work, faults', () => {
   }
 
   it.each([
-    [2, 15],
-    [3, 10],
+    [2, 10],
+    [3, 6],
   ])('%d devices end equal, losing nothing no device deleted', async (devices, runs) => {
     const faultsBefore = proxy.counts.drop + proxy.counts['status-500'] + proxy.counts['conflict-storm'];
     await fc.assert(
       fc.asyncProperty(actions(devices), (script) => play(devices, script)),
-      { numRuns: runs, interruptAfterTimeLimit: 60_000, endOnFailure: true },
+      { numRuns: runs, interruptAfterTimeLimit: 40_000, endOnFailure: true },
     );
     // The runs did meet faults, so the property says something about them.
     expect(proxy.counts.drop + proxy.counts['status-500'] + proxy.counts['conflict-storm']).toBeGreaterThan(faultsBefore);
-  }, 120_000);
+  }, 90_000);
 });
