@@ -177,7 +177,11 @@ describe('many devices, random work, faults', () => {
       fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constantFrom(...FAULTS) }),
       fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constant<Fault>('none') }),
     );
-    return fc.array(action, { minLength: 4, maxLength: 14 });
+    // Every script holds at least one sync that meets a fault, wherever it falls.
+    const faultedSync = fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constantFrom<Fault>('status-500', 'drop', 'conflict-storm') });
+    return fc
+      .tuple(fc.array(action, { minLength: 4, maxLength: 14 }), faultedSync, fc.nat())
+      .map(([script, sync, at]) => [...script.slice(0, at % (script.length + 1)), sync, ...script.slice(at % (script.length + 1))]);
   }
 
   /** The failures a faulted sync may end in; anything else is a fault of the engine. */
