@@ -223,3 +223,40 @@ it('in a browser, back on the main screen is not trapped, Escape never closes th
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
 });
+
+it('four tabs of the app share one event stream, and each one boots and streams its translation', async ({ page, app, context }) => {
+  const streams: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().endsWith('/engine/events')) streams.push(request.url());
+  });
+  const tabs = [page, ...(await Promise.all([1, 2, 3].map(() => context.newPage())))];
+  for (const tab of tabs) {
+    await tab.setViewportSize(PHONE);
+    await tab.goto(app.url + '/');
+  }
+  for (const tab of tabs) await expect(tab.locator('#translate')).toBeEnabled({ timeout: 30_000 });
+  expect(streams).toHaveLength(1);
+
+  const last = tabs[3]!;
+  // The texts the result shows on the way: pieces reach this tab only through the reading tab.
+  await last.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => seen.push(document.querySelector('#result')!.textContent ?? '')).observe(document.querySelector('#result')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await translate(last, STORY[0]);
+  await expect(last.locator('#result')).toHaveText(GERMAN[0], { timeout: 15_000 });
+  const seen = await last.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen.some((text) => text.length > 0 && GERMAN[0].startsWith(text) && text !== GERMAN[0]), JSON.stringify(seen)).toBe(true);
+
+  // The reading tab goes away: another takes the stream over, and streaming goes on.
+  await tabs[0]!.close();
+  await expect.poll(() => streams.length).toBe(2);
+  await translate(tabs[1]!, STORY[1]);
+  await expect(tabs[1]!.locator('#result')).toHaveText(GERMAN[1], { timeout: 15_000 });
+  await Promise.all(tabs.slice(1).map((tab) => tab.close()));
+});
