@@ -155,6 +155,9 @@ it('the idle screen passes axe in both themes, shows no video tools without a we
   await expect(page.locator('h1:visible, h1.visually-hidden')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveAttribute('id', 'main-ui');
+  // The browser's own bar takes the app's background in each scheme.
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]')).toHaveAttribute('content', '#121614');
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#f6f3ec');
   await checkState(page, testInfo, 'translate-idle');
 });
 
