@@ -122,7 +122,7 @@ it('the term panel opens in view, names its sentence, keeps the focus after "Fro
   await expect(panel.locator('.live-terms-about')).toHaveText(`In sentence 1: «${GERMAN[0]}»`);
   // Clear of the sticky action row, which would otherwise cover it.
   const panelBox = (await panel.locator('.live-terms-head').boundingBox())!;
-  const actionsBox = (await page.locator('#actions').boundingBox())!;
+  const actionsBox = (await page.locator('#actions .action-main').boundingBox())!;
   expect(panelBox.y + panelBox.height).toBeLessThanOrEqual(actionsBox.y);
   await panel.getByRole('textbox', { name: 'Term in the source language' }).fill('Hafen');
   await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
@@ -190,6 +190,7 @@ it.describe('narrow and large', () => {
       await translate(page, STORY.slice(0, 2).join(' '));
       await expect(page.locator('#translate')).toHaveText('Translate', { timeout: 15_000 });
       await expectLayoutHolds(page, 'a finished translation', layout);
+      await page.screenshot({ path: it.info().outputPath(`layout-${layout.width}-text-x${layout.textScale}.png`), fullPage: true });
       await expectNoSeriousViolations(page, `a finished translation at ${layout.width} px, text ×${layout.textScale}`);
     });
   }
