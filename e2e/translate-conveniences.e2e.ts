@@ -264,3 +264,30 @@ it('four tabs of the app share one event stream, and each one boots and streams 
   await expect(tabs[1]!.locator('#result')).toHaveText(GERMAN[1], { timeout: 15_000 });
   await Promise.all(tabs.slice(1).map((tab) => tab.close()));
 });
+
+it.describe('the shell’s failure states', () => {
+  const cases = [
+    {
+      name: 'not-supported',
+      route: '**/engine/getDeviceInfo',
+      answer: { status: 200, body: { native: true, supported: false, gpu: false, cores: 0 } },
+      shown: 'The native engine is not supported on this device.',
+    },
+    {
+      name: 'load-failed',
+      route: '**/engine/loadModel',
+      answer: { status: 500, body: { error: { name: 'Error', message: 'The translation engine ran out of memory (bad_alloc).' } } },
+      shown: 'This phone ran out of memory on that text. Close other heavy apps or translate the text in smaller parts.',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name} is worded and passes axe in both themes`, async ({ page, app }, testInfo) => {
+      await page.route(c.route, (route) => route.fulfill({ status: c.answer.status, contentType: 'application/json', body: JSON.stringify(c.answer.body) }));
+      await page.setViewportSize(PHONE);
+      await page.goto(app.url + '/');
+      await expect(page.locator('#error')).toHaveText(c.shown, { timeout: 30_000 });
+      await expect(page.locator('#translate')).toBeDisabled();
+      await checkState(page, testInfo, `shell-${c.name}`);
+    });
+  }
+});
