@@ -241,8 +241,10 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
    * unfinished drafts and the waiting placeholders leave the result area.
    */
   const hideUnfinished = () => {
-    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = slot.dataset.stage !== 'done';
+    // Their drafts go from the slots too, so the result's text (copied, spoken, swapped) is what shows.
     slotTexts = slotTexts.map((t, i) => (stages[i] === 'done' ? t : undefined));
+    drawStream();
+    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = slot.dataset.stage !== 'done';
   };
 
   const doneSlotHasText = () => stages.some((stage, i) => stage === 'done' && !!slotTexts[i]);
@@ -437,7 +439,6 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
           // The kept result must not look as if it were still being written: sentences
           // the stop left unfinished go back to their waiting look.
           stages = stages.map((stage) => (stage === 'done' ? stage : 'queued'));
-          drawStream();
           hideUnfinished();
         }
       } else {
