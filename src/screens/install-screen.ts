@@ -222,8 +222,6 @@ export function buildInstallScreen(root: HTMLElement, deps: InstallScreenDeps): 
   });
   const { button, cancel: cancelButton, progressWrap, step, bar, label, error } = ui;
   root.classList.add('install-screen');
-  // The page's main landmark while this screen shows (hidden screens are out of the accessibility tree).
-  root.setAttribute('role', 'main');
   root.append(ui.card);
   setShown(cancelButton, false);
   setShown(progressWrap, false);

@@ -262,8 +262,6 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
   const preferences = deps.preferences ?? platform().preferences;
   const topics = deps.topics ?? NO_TOPICS;
   root.classList.add('translate-screen');
-  // The page's main landmark while this screen shows (hidden screens are out of the accessibility tree).
-  root.setAttribute('role', 'main');
 
   for (const b of SCREEN_BUTTONS) {
     const button = el(doc, 'button', { className: 'screen-button', text: b.label, attrs: { id: b.id, type: 'button', title: b.hint } });

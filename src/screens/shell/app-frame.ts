@@ -13,8 +13,9 @@ export interface AppFrame {
 }
 
 /**
- * Builds the seven screens once, none of them shown yet (each screen marks its own
- * main landmark). `onShow` is told every screen that `show` shows.
+ * Builds the seven screens once, none of them shown yet. Each is the page's main
+ * landmark while it shows (the hidden ones are out of the accessibility tree).
+ * `onShow` is told every screen that `show` shows.
  */
 export function buildAppFrame(root: HTMLElement, onShow: (id: ScreenId) => void = () => {}): AppFrame {
   const doc = root.ownerDocument;
@@ -23,6 +24,7 @@ export function buildAppFrame(root: HTMLElement, onShow: (id: ScreenId) => void 
     const section = doc.createElement('section');
     section.id = id;
     section.className = 'screen';
+    section.setAttribute('role', 'main');
     section.hidden = true;
     root.append(section);
     screens[id] = section;
