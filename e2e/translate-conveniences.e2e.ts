@@ -91,6 +91,8 @@ it.describe('a stop', () => {
     await openApp(page, app);
     await translate(page, STORY.join(' '));
     await expect(slots(page).nth(0)).toHaveAttribute('data-stage', 'done', { timeout: 15_000 });
+    // The ticking clock stays out of the status's announcements.
+    await expect(page.locator('#run-status .run-status-clock')).toHaveAttribute('aria-live', 'off');
     await checkState(page, testInfo, 'translate-running');
     await page.locator('#stop').click();
     await expect(page.locator('#run-status')).toHaveAttribute('data-phase', 'stopped', { timeout: 15_000 });
