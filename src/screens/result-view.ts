@@ -157,9 +157,10 @@ export class ResultView {
       return;
     }
     this.stages = this.stages.map((stage) => (stage === 'done' ? stage : 'queued'));
+    // Unfinished drafts leave the slots too, so the result's text (copied, spoken, swapped) is what shows.
+    this.texts = this.texts.map((t, i) => (this.stages[i] === 'done' ? t : undefined));
     this.draw();
     for (const slot of this.slots()) slot.hidden = slot.dataset.stage !== 'done';
-    this.texts = this.texts.map((t, i) => (this.stages[i] === 'done' ? t : undefined));
   }
 
   /** After a failure: leaves the slots for plain text, keeping what they already show. */
