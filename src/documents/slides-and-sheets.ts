@@ -99,17 +99,17 @@ function planSlidePart(xml: string): PartPlan {
 
 /** ` rtl="1"` in the paragraph's properties, or new properties saying so. */
 function slideRtlEdits(xml: string, holder: Holder): TextEdit[] {
-  const openEnd = findTagEnd(xml, holder.start);
-  const properties = /<a:pPr(?=[\s/>])/g;
-  properties.lastIndex = openEnd;
-  const found = properties.exec(xml);
-  if (found && found.index < holder.end) {
-    const tagEnd = findTagEnd(xml, found.index);
-    if (xml.slice(found.index, tagEnd).includes(' rtl="')) return [];
-    const at = found.index + '<a:pPr'.length;
+  // Searched within the paragraph only, so a part of many paragraphs stays linear.
+  const paragraph = xml.slice(holder.start, holder.end);
+  const openEnd = findTagEnd(paragraph, 0);
+  const found = /<a:pPr(?=[\s/>])/.exec(paragraph);
+  if (found) {
+    const tag = paragraph.slice(found.index, findTagEnd(paragraph, found.index));
+    if (tag.includes(' rtl="')) return [];
+    const at = holder.start + found.index + '<a:pPr'.length;
     return [{ start: at, end: at, text: ' rtl="1"' }];
   }
-  return [{ start: openEnd, end: openEnd, text: '<a:pPr rtl="1"/>' }];
+  return [{ start: holder.start + openEnd, end: holder.start + openEnd, text: '<a:pPr rtl="1"/>' }];
 }
 
 /**

@@ -91,14 +91,15 @@ function readSegment(text: string, from: number, to: number, version: Version, u
   const source = elements(text, 'source', from, limit)[0];
   if (!source || source.tag.endsWith('/>')) return undefined;
   const target = elements(text, 'target', source.end, limit)[0];
-  const lineStart = text.lastIndexOf('\n', source.start) + 1;
-  const before = text.slice(lineStart, source.start);
+  // Walked back over spaces and tabs only, so a file on one line costs nothing here.
+  let lineStart = source.start;
+  while (text[lineStart - 1] === ' ' || text[lineStart - 1] === '\t') lineStart--;
   const targetTag = target ? (target.tag.endsWith('/>') ? target.tag.replace(/\s*\/>$/, '>') : target.tag) : undefined;
   const state = version === '1.2' ? (targetTag && readAttribute(targetTag, 'state')) : segmentTag && readAttribute(segmentTag.tag, 'state');
   return {
     sourceInner: text.slice(source.tagEnd, source.bodyEnd),
     afterSource: source.end,
-    indentation: lineStart > 0 && /^[ \t]*$/.test(before) ? before : undefined,
+    indentation: text[lineStart - 1] === '\n' ? text.slice(lineStart, source.start) : undefined,
     target: target && targetTag ? { start: target.start, end: target.end, startTag: targetTag } : undefined,
     segmentTag,
     locked: unitLocked || (state !== undefined && LOCKED_STATES[version].has(state)),
