@@ -8,7 +8,6 @@ import {
   distributeText,
   escapeXmlText,
   findTagEnd,
-  findTextElements,
   isMostlyRtl,
   preservingSpace,
   readAttribute,
@@ -30,24 +29,61 @@ interface Holder {
   readonly texts: readonly string[];
 }
 
+/** How to find a format's holders: their element, their runs' element, and which start tags count. */
+interface HolderShape {
+  readonly name: string;
+  readonly run: string;
+  readonly accept?: (startTag: string) => boolean;
+  /** Whether `<rPh>` phonetic runs, whose text runs are neither read nor changed, occur. */
+  readonly phonetic?: boolean;
+}
+
+/** True when the tag at `at` is `<{name}` or `</{name}` followed by white space, "/" or ">". */
+function isTag(xml: string, at: number, name: string): boolean {
+  if (!xml.startsWith(name, at)) return false;
+  const next = xml.charCodeAt(at + name.length);
+  // ">", "/", space, tab, line feed, carriage return
+  return next === 62 || next === 47 || next === 32 || next === 9 || next === 10 || next === 13;
+}
+
 /**
- * The elements `<{name}` (followed by white space or ">") up to the next `</{name}>`,
- * in order, whose start tag `accept` lets through, with the runs `runsOf` finds inside.
+ * The elements `<{name}` (followed by white space, "/" or ">") up to the next
+ * `</{name}>`, in order, whose start tag `accept` lets through, each with its text runs
+ * (outside phonetic runs). One walk from "<" to "<" over the part, so a part of many
+ * small items costs no search per item.
  */
-function findHolders(xml: string, name: string, accept: (startTag: string) => boolean, runsOf: (xml: string, from: number, to: number) => TextElement[]): Holder[] {
-  const pattern = new RegExp(`<${name}[\\s>]`, 'g');
-  const close = `</${name}>`;
+function findHolders(xml: string, shape: HolderShape): Holder[] {
+  const runClose = `</${shape.run}>`;
   const holders: Holder[] = [];
-  for (let match = pattern.exec(xml); match; match = pattern.exec(xml)) {
-    const tagEnd = findTagEnd(xml, match.index);
-    if (tagEnd === -1) break;
-    if (xml[tagEnd - 2] === '/' || !accept(xml.slice(match.index, tagEnd))) continue;
-    const closeAt = xml.indexOf(close, tagEnd);
-    if (closeAt === -1) break;
-    const end = closeAt + close.length;
-    const runs = runsOf(xml, tagEnd, closeAt);
-    holders.push({ start: match.index, end, runs, texts: runs.map((run) => decodeXmlText(run.content)) });
-    pattern.lastIndex = end;
+  let current: { start: number; runs: TextElement[]; texts: string[] } | undefined;
+  let phonetic = false;
+  for (let at = xml.indexOf('<'); at !== -1; at = xml.indexOf('<', at + 1)) {
+    const closing = xml.charCodeAt(at + 1) === 47;
+    const nameAt = closing ? at + 2 : at + 1;
+    if (shape.phonetic && isTag(xml, nameAt, 'rPh')) {
+      phonetic = !closing;
+    } else if (isTag(xml, nameAt, shape.name)) {
+      if (closing) {
+        if (current) holders.push({ start: current.start, end: xml.indexOf('>', at) + 1, runs: current.runs, texts: current.texts });
+        current = undefined;
+      } else if (!current) {
+        const tagEnd = findTagEnd(xml, at);
+        if (tagEnd === -1) break;
+        const selfClosing = xml.charCodeAt(tagEnd - 2) === 47;
+        if (!selfClosing && (!shape.accept || shape.accept(xml.slice(at, tagEnd)))) current = { start: at, runs: [], texts: [] };
+      }
+    } else if (!closing && current && !phonetic && isTag(xml, nameAt, shape.run)) {
+      const tagEnd = findTagEnd(xml, at);
+      if (tagEnd === -1) break;
+      if (xml.charCodeAt(tagEnd - 2) === 47) continue;
+      const contentEnd = xml.indexOf(runClose, tagEnd);
+      if (contentEnd === -1) break;
+      const content = xml.slice(tagEnd, contentEnd);
+      if (content.includes('<')) continue;
+      current.runs.push({ start: at, contentEnd, end: contentEnd + runClose.length, startTag: xml.slice(at, tagEnd), content });
+      current.texts.push(decodeXmlText(content));
+      at = contentEnd + runClose.length - 1;
+    }
   }
   return holders;
 }
@@ -65,10 +101,13 @@ function holderPlan(
       const edits: TextEdit[] = [];
       holders.forEach((holder, k) => {
         const translation = translations[k] ?? '';
-        const pieces = distributeText(
-          translation,
-          holder.texts.map((text) => text.length),
-        );
+        const pieces =
+          holder.runs.length === 1
+            ? [translation]
+            : distributeText(
+                translation,
+                holder.texts.map((text) => text.length),
+              );
         holder.runs.forEach((run, i) => edits.push({ start: run.start, end: run.end, text: writeRun(run, pieces[i] ?? '') }));
         if (finish) edits.push(...finish(holder, translation));
       });
@@ -83,12 +122,7 @@ export async function translatePptx(bytes: Uint8Array, options: SegmentOptions):
 }
 
 function planSlidePart(xml: string): PartPlan {
-  const holders = findHolders(
-    xml,
-    'a:p',
-    () => true,
-    (text, from, to) => findTextElements(text, 'a:t', from, to),
-  ).filter((holder) => LETTER.test(holder.texts.join('')));
+  const holders = findHolders(xml, { name: 'a:p', run: 'a:t' }).filter((holder) => LETTER.test(holder.texts.join('')));
   return holderPlan(
     xml,
     holders,
@@ -138,30 +172,11 @@ export async function translateXlsx(bytes: Uint8Array, options: SegmentOptions):
 function planSheetPart(xml: string, name: string): PartPlan {
   const holders =
     name === SHARED_STRINGS
-      ? findHolders(xml, 'si', () => true, cellRuns)
-      : findHolders(xml, 'c', (tag) => readAttribute(tag, 't') === 'inlineStr', cellRuns);
+      ? findHolders(xml, { name: 'si', run: 't', phonetic: true })
+      : findHolders(xml, { name: 'c', run: 't', phonetic: true, accept: (tag) => readAttribute(tag, 't') === 'inlineStr' });
   return holderPlan(
     xml,
     holders.filter((holder) => holder.runs.length > 0 && isTranslatableCellText(holder.texts.join(''))),
     (run, piece) => `${preservingSpace(run.startTag)}${escapeXmlText(piece)}</t>`,
   );
-}
-
-/** The `<t>` runs of a string item or cell, leaving out those of phonetic runs (`<rPh>`). */
-function cellRuns(xml: string, from: number, to: number): TextElement[] {
-  const runs = findTextElements(xml, 't', from, to);
-  const area = xml.slice(from, to);
-  const phonetic: { start: number; end: number }[] = [];
-  for (let at = area.indexOf('<rPh'); at !== -1; at = area.indexOf('<rPh', at + 4)) {
-    const end = area.indexOf('</rPh>', at);
-    phonetic.push({ start: from + at, end: end === -1 ? to : from + end });
-  }
-  if (phonetic.length === 0) return runs;
-  // Both lists are in order of position, so one walk over them does.
-  let p = 0;
-  return runs.filter((run) => {
-    while (p < phonetic.length && (phonetic[p]?.end ?? 0) <= run.start) p++;
-    const inside = phonetic[p];
-    return !(inside && run.start >= inside.start && run.start < inside.end);
-  });
 }

@@ -26,8 +26,11 @@ export function decodeXmlText(text: string): string {
 
 /** Escapes "&", "<" and ">" for element content; quotes are left as they are. */
 export function escapeXmlText(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return text;
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
+
+const NEEDS_ESCAPE = /[&<>]/;
 
 /** How far either side of the ideal cut `distributeText` looks for a space. */
 const CUT_SEARCH = 8;
@@ -173,7 +176,7 @@ export interface TextEdit {
 /** The text with each edit applied; edits must not overlap and are applied in order of position. */
 export function applyEdits(text: string, edits: readonly TextEdit[]): string {
   if (edits.length === 0) return text;
-  const sorted = [...edits].sort((a, b) => a.start - b.start || a.end - b.end);
+  const sorted = inOrder(edits) ? edits : [...edits].sort((a, b) => a.start - b.start || a.end - b.end);
   const out: string[] = [];
   let at = 0;
   for (const edit of sorted) {
@@ -182,6 +185,11 @@ export function applyEdits(text: string, edits: readonly TextEdit[]): string {
   }
   out.push(text.slice(at));
   return out.join('');
+}
+
+function inOrder(edits: readonly TextEdit[]): boolean {
+  for (let i = 1; i < edits.length; i++) if ((edits[i]?.start ?? 0) < (edits[i - 1]?.end ?? 0)) return false;
+  return true;
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
