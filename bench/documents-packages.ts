@@ -13,7 +13,7 @@ const SHARED_STRINGS = 100_000;
 const CHAPTERS = 200;
 const PARAGRAPHS_PER_CHAPTER = 25;
 /** Timed repetitions; the fastest is reported. */
-const REPEATS = 7;
+const REPEATS = 15;
 /** The routine may take this many times the limit. */
 const TARGET_RATIO = 2;
 

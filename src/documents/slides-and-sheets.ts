@@ -2,18 +2,7 @@
 // paragraph, a shared string or an inline-string cell is one segment, spread back over
 // its text runs. Numbers, dates, amounts and formulas in workbooks are never sent.
 import type { SegmentOptions } from './segments';
-import {
-  applyEdits,
-  decodeXmlText,
-  distributeText,
-  escapeXmlText,
-  findTagEnd,
-  isMostlyRtl,
-  preservingSpace,
-  readAttribute,
-  type TextEdit,
-  type TextElement,
-} from './xml-text';
+import { decodeXmlText, distributeText, escapeXmlText, findTagEnd, isMostlyRtl, preservingSpace, readAttribute } from './xml-text';
 import { translatePackage, type PartPlan } from './zip-package';
 
 const SLIDE_PART = /^ppt\/(?:slides\/slide|notesSlides\/notesSlide)\d+\.xml$/;
@@ -21,12 +10,23 @@ const SHARED_STRINGS = 'xl/sharedStrings.xml';
 const SHEET_PART = /^xl\/worksheets\/sheet[^/]*\.xml$/;
 const LETTER = /\p{L}/u;
 
-/** A stretch of a part (paragraph, string item, cell) and its text runs. */
-interface Holder {
-  readonly start: number;
-  readonly end: number;
-  readonly runs: readonly TextElement[];
-  readonly texts: readonly string[];
+/**
+ * The holders of a part (paragraphs, string items, cells) and their text runs, as flat
+ * lists of offsets: a workbook of 100,000 strings costs no object per string.
+ * The runs of holder h are `firstRun[h]` up to `firstRun[h] + runCount[h]`.
+ */
+interface Holders {
+  readonly start: number[];
+  readonly end: number[];
+  readonly firstRun: number[];
+  readonly runCount: number[];
+  readonly runStart: number[];
+  /** Offset just after the run's start tag, where its content begins. */
+  readonly runTagEnd: number[];
+  /** Offset of the run's closing tag, where its content ends. */
+  readonly runContentEnd: number[];
+  /** The decoded text of each run. */
+  readonly runText: string[];
 }
 
 /** How to find a format's holders: their element, their runs' element, and which start tags count. */
@@ -52,10 +52,10 @@ function isTag(xml: string, at: number, name: string): boolean {
  * (outside phonetic runs). One walk from "<" to "<" over the part, so a part of many
  * small items costs no search per item.
  */
-function findHolders(xml: string, shape: HolderShape): Holder[] {
+function findHolders(xml: string, shape: HolderShape): Holders {
   const runClose = `</${shape.run}>`;
-  const holders: Holder[] = [];
-  let current: { start: number; runs: TextElement[]; texts: string[] } | undefined;
+  const found: Holders = { start: [], end: [], firstRun: [], runCount: [], runStart: [], runTagEnd: [], runContentEnd: [], runText: [] };
+  let open = -1;
   let phonetic = false;
   for (let at = xml.indexOf('<'); at !== -1; at = xml.indexOf('<', at + 1)) {
     const closing = xml.charCodeAt(at + 1) === 47;
@@ -64,54 +64,108 @@ function findHolders(xml: string, shape: HolderShape): Holder[] {
       phonetic = !closing;
     } else if (isTag(xml, nameAt, shape.name)) {
       if (closing) {
-        if (current) holders.push({ start: current.start, end: xml.indexOf('>', at) + 1, runs: current.runs, texts: current.texts });
-        current = undefined;
-      } else if (!current) {
+        if (open !== -1) {
+          found.start.push(open);
+          found.end.push(xml.indexOf('>', at) + 1);
+        }
+        open = -1;
+      } else if (open === -1) {
         const tagEnd = findTagEnd(xml, at);
         if (tagEnd === -1) break;
         const selfClosing = xml.charCodeAt(tagEnd - 2) === 47;
-        if (!selfClosing && (!shape.accept || shape.accept(xml.slice(at, tagEnd)))) current = { start: at, runs: [], texts: [] };
+        if (!selfClosing && (!shape.accept || shape.accept(xml.slice(at, tagEnd)))) {
+          open = at;
+          found.firstRun.push(found.runStart.length);
+          found.runCount.push(0);
+        }
       }
-    } else if (!closing && current && !phonetic && isTag(xml, nameAt, shape.run)) {
+    } else if (!closing && open !== -1 && !phonetic && isTag(xml, nameAt, shape.run)) {
       const tagEnd = findTagEnd(xml, at);
       if (tagEnd === -1) break;
       if (xml.charCodeAt(tagEnd - 2) === 47) continue;
       const contentEnd = xml.indexOf(runClose, tagEnd);
       if (contentEnd === -1) break;
-      const content = xml.slice(tagEnd, contentEnd);
-      if (content.includes('<')) continue;
-      current.runs.push({ start: at, contentEnd, end: contentEnd + runClose.length, startTag: xml.slice(at, tagEnd), content });
-      current.texts.push(decodeXmlText(content));
+      // Content holding markup is passed over, so that writing text into it cannot swallow tags.
+      if (xml.indexOf('<', tagEnd) < contentEnd) continue;
+      found.runStart.push(at);
+      found.runTagEnd.push(tagEnd);
+      found.runContentEnd.push(contentEnd);
+      found.runText.push(decodeXmlText(xml.slice(tagEnd, contentEnd)));
+      found.runCount[found.runCount.length - 1] = (found.runCount[found.runCount.length - 1] ?? 0) + 1;
       at = contentEnd + runClose.length - 1;
     }
   }
-  return holders;
+  // A holder still open at the end of the part never closed: it is not one.
+  found.firstRun.length = found.runCount.length = found.start.length;
+  return found;
 }
 
-/** A plan that writes each holder's translation over its runs and lets `finish` add more edits. */
+/** The joined text of holder `h`. */
+function holderText(holders: Holders, h: number): string {
+  const first = holders.firstRun[h] ?? 0;
+  const count = holders.runCount[h] ?? 0;
+  return count === 1 ? (holders.runText[first] ?? '') : holders.runText.slice(first, first + count).join('');
+}
+
+/** An insertion a format makes into a translated holder besides its runs. */
+type Insertion = { readonly at: number; readonly text: string } | undefined;
+
+/**
+ * A plan over the holders `chosen` lets through: each translation is spread over the
+ * holder's runs and written as their content, each run's start tag passed through
+ * `retag`, plus the insertion `finish` asks for (before the runs: properties come
+ * first in a paragraph). Everything else is copied in slices of the original.
+ */
 function holderPlan(
   xml: string,
-  holders: readonly Holder[],
-  writeRun: (run: TextElement, piece: string) => string,
-  finish?: (holder: Holder, translation: string) => TextEdit[],
+  holders: Holders,
+  chosen: (text: string) => boolean,
+  retag: ((startTag: string) => string) | undefined,
+  finish?: (h: number, translation: string) => Insertion,
 ): PartPlan {
+  const picked: number[] = [];
+  const segments: string[] = [];
+  for (let h = 0; h < holders.start.length; h++) {
+    const text = holderText(holders, h);
+    if ((holders.runCount[h] ?? 0) > 0 && chosen(text)) {
+      picked.push(h);
+      segments.push(text);
+    }
+  }
   return {
-    segments: holders.map((holder) => holder.texts.join('')),
+    segments,
     rebuild(translations) {
-      const edits: TextEdit[] = [];
-      holders.forEach((holder, k) => {
+      const out: string[] = [];
+      let at = 0;
+      picked.forEach((h, k) => {
         const translation = translations[k] ?? '';
+        const first = holders.firstRun[h] ?? 0;
+        const count = holders.runCount[h] ?? 0;
         const pieces =
-          holder.runs.length === 1
+          count === 1
             ? [translation]
             : distributeText(
                 translation,
-                holder.texts.map((text) => text.length),
+                holders.runText.slice(first, first + count).map((text) => text.length),
               );
-        holder.runs.forEach((run, i) => edits.push({ start: run.start, end: run.end, text: writeRun(run, pieces[i] ?? '') }));
-        if (finish) edits.push(...finish(holder, translation));
+        const insertion = finish?.(h, translation);
+        if (insertion && insertion.at <= (holders.runStart[first] ?? 0)) {
+          out.push(xml.slice(at, insertion.at), insertion.text);
+          at = insertion.at;
+        }
+        for (let r = first; r < first + count; r++) {
+          const start = holders.runStart[r] ?? 0;
+          const tagEnd = holders.runTagEnd[r] ?? start;
+          const tag = retag?.(xml.slice(start, tagEnd));
+          if (tag === undefined || tag.length === tagEnd - start) out.push(xml.slice(at, tagEnd));
+          else out.push(xml.slice(at, start), tag);
+          out.push(escapeXmlText(pieces[r - first] ?? ''));
+          // The closing tag is copied with what follows it.
+          at = holders.runContentEnd[r] ?? tagEnd;
+        }
       });
-      return applyEdits(xml, edits);
+      out.push(xml.slice(at));
+      return out.join('');
     },
   };
 }
@@ -122,28 +176,24 @@ export async function translatePptx(bytes: Uint8Array, options: SegmentOptions):
 }
 
 function planSlidePart(xml: string): PartPlan {
-  const holders = findHolders(xml, { name: 'a:p', run: 'a:t' }).filter((holder) => LETTER.test(holder.texts.join('')));
+  const holders = findHolders(xml, { name: 'a:p', run: 'a:t' });
   return holderPlan(
     xml,
     holders,
-    (run, piece) => `${run.startTag}${escapeXmlText(piece)}</a:t>`,
-    (holder, translation) => (isMostlyRtl(translation) ? slideRtlEdits(xml, holder) : []),
+    (text) => LETTER.test(text),
+    undefined,
+    (h, translation) => (isMostlyRtl(translation) ? slideRtlInsertion(xml, holders.start[h] ?? 0, holders.end[h] ?? 0) : undefined),
   );
 }
 
-/** ` rtl="1"` in the paragraph's properties, or new properties saying so. */
-function slideRtlEdits(xml: string, holder: Holder): TextEdit[] {
+/** ` rtl="1"` in the paragraph's properties, or new properties saying so; nothing when a direction is set. */
+function slideRtlInsertion(xml: string, start: number, end: number): Insertion {
   // Searched within the paragraph only, so a part of many paragraphs stays linear.
-  const paragraph = xml.slice(holder.start, holder.end);
-  const openEnd = findTagEnd(paragraph, 0);
+  const paragraph = xml.slice(start, end);
   const found = /<a:pPr(?=[\s/>])/.exec(paragraph);
-  if (found) {
-    const tag = paragraph.slice(found.index, findTagEnd(paragraph, found.index));
-    if (tag.includes(' rtl="')) return [];
-    const at = holder.start + found.index + '<a:pPr'.length;
-    return [{ start: at, end: at, text: ' rtl="1"' }];
-  }
-  return [{ start: holder.start + openEnd, end: holder.start + openEnd, text: '<a:pPr rtl="1"/>' }];
+  if (!found) return { at: start + findTagEnd(paragraph, 0), text: '<a:pPr rtl="1"/>' };
+  const tag = paragraph.slice(found.index, findTagEnd(paragraph, found.index));
+  return tag.includes(' rtl="') ? undefined : { at: start + found.index + '<a:pPr'.length, text: ' rtl="1"' };
 }
 
 /**
@@ -174,9 +224,5 @@ function planSheetPart(xml: string, name: string): PartPlan {
     name === SHARED_STRINGS
       ? findHolders(xml, { name: 'si', run: 't', phonetic: true })
       : findHolders(xml, { name: 'c', run: 't', phonetic: true, accept: (tag) => readAttribute(tag, 't') === 'inlineStr' });
-  return holderPlan(
-    xml,
-    holders.filter((holder) => holder.runs.length > 0 && isTranslatableCellText(holder.texts.join(''))),
-    (run, piece) => `${preservingSpace(run.startTag)}${escapeXmlText(piece)}</t>`,
-  );
+  return holderPlan(xml, holders, isTranslatableCellText, preservingSpace);
 }

@@ -87,19 +87,23 @@ export function isMostlyRtl(text: string): boolean {
  * over ">" inside single- or double-quoted attribute values; -1 when the tag never ends.
  */
 export function findTagEnd(xml: string, from: number): number {
-  let quote = '';
+  let quote = 0;
   for (let i = from + 1; i < xml.length; i++) {
-    const c = xml[i];
-    if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") {
+    const c = xml.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
       quote = c;
-    } else if (c === '>') {
+    } else if (c === GREATER_THAN) {
       return i + 1;
     }
   }
   return -1;
 }
+
+const DOUBLE_QUOTE = 0x22;
+const SINGLE_QUOTE = 0x27;
+const GREATER_THAN = 0x3e;
 
 /** The value of the first attribute `name` of a start tag, or undefined. */
 export function readAttribute(tag: string, name: string): string | undefined {

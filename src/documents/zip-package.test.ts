@@ -99,8 +99,13 @@ describe('hostile and broken archives', () => {
     expect(error.message).toContain(`more than ${MAX_EXPANSION_RATIO} times`);
   });
 
-  it('stops a bomb that lies about its size while inflating, at the size it declared', () => {
-    const bomb = zipSync({ 'word/document.xml': new Uint8Array(20 * 1024 * 1024) }, { level: 9 });
+  it.each([
+    // Packed small enough to be inflated in one go.
+    ['in one go', new Uint8Array(20 * 1024 * 1024)],
+    // Packed larger: inflated a step at a time.
+    ['step by step', Uint8Array.from({ length: 1024 * 1024 }, (_, i) => (i * 2654435761) >>> 24)],
+  ])('stops an entry that lies about its size while inflating %s, at the size it declared', (_, data) => {
+    const bomb = zipSync({ 'word/document.xml': data }, { level: 9 });
     const cd = directoryOffset(bomb);
     const lying = patch32(patch32(bomb, cd + 24, RATIO_GRACE_BYTES), 22, RATIO_GRACE_BYTES);
     const started = performance.now();

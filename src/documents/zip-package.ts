@@ -3,7 +3,7 @@
 // is checked against the file, every entry is inflated under a budget that stops a
 // ZIP bomb while it inflates (not only by its declared sizes), and entry names stay
 // names — nothing here ever touches a file system.
-import { Inflate, deflateSync } from 'fflate';
+import { Inflate, deflateSync, inflateSync } from 'fflate';
 import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 import { translateSegments, type SegmentOptions } from './segments';
 import { decodeUtf8Part, encodeUtf8 } from './xml-text';
@@ -25,6 +25,12 @@ export const RATIO_GRACE_BYTES = 100 * 1024;
 export const MAX_ENTRIES = 30_000;
 /** Packed bytes handed to the inflater at a time, so that the budget is checked every 16 KiB of input. */
 const INFLATE_STEP = 16 * 1024;
+/**
+ * Entries packed smaller than this are inflated in one go into a buffer one byte
+ * longer than declared: even a lying stream of this size unpacks to at most about
+ * 64 MiB of work (DEFLATE expands at most 1032 times), and the spare byte shows it lied.
+ */
+const ONE_SHOT_PACKED = 64 * 1024;
 /** DEFLATE level of every rebuilt entry. */
 const DEFLATE_LEVEL = 6;
 
@@ -209,6 +215,17 @@ function inflateEntry(packed: Uint8Array, unpackedSize: number, name: string, of
   let produced = 0;
   const damaged = (detail: string, cause?: unknown): never =>
     fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" (offset ${offset}) ${detail}.`, name, cause);
+  if (packed.length <= ONE_SHOT_PACKED) {
+    let out: Uint8Array;
+    try {
+      out = inflateSync(packed, { out: new Uint8Array(unpackedSize + 1) });
+    } catch (error) {
+      return damaged('cannot be unpacked', error);
+    }
+    if (out.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
+    if (out.length !== unpackedSize) damaged(`unpacks to ${out.length} bytes but its record says ${unpackedSize}`);
+    return out.subarray(0, unpackedSize);
+  }
   const inflater = new Inflate((chunk) => {
     if (produced + chunk.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
     chunks.push(chunk);
@@ -246,7 +263,8 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Uint8Array): number {
   let c = -1;
-  for (let i = 0; i < data.length; i++) c = (CRC_TABLE[(c ^ (data[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
+  // Both indexes are in range by construction (a byte, and a position below the length).
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 
