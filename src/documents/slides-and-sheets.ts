@@ -2,7 +2,7 @@
 // paragraph, a shared string or an inline-string cell is one segment, spread back over
 // its text runs. Numbers, dates, amounts and formulas in workbooks are never sent.
 import type { SegmentOptions } from './segments';
-import { decodeXmlText, distributeText, escapeXmlText, findTagEnd, isMostlyRtl, preservingSpace, readAttribute } from './xml-text';
+import { decodeXmlText, distributeText, escapeXmlText, findTagEnd, isMostlyRtl, keptReferences, preservingSpace, readAttribute } from './xml-text';
 import { translatePackage, type PartPlan } from './zip-package';
 
 const SLIDE_PART = /^ppt\/(?:slides\/slide|notesSlides\/notesSlide)\d+\.xml$/;
@@ -107,6 +107,13 @@ function holderText(holders: Holders, h: number): string {
   return count === 1 ? (holders.runText[first] ?? '') : holders.runText.slice(first, first + count).join('');
 }
 
+/** The run contents of a holder as written (still escaped). */
+function rawContents(xml: string, holders: Holders, first: number, count: number): string[] {
+  const raws: string[] = [];
+  for (let r = first; r < first + count; r++) raws.push(xml.slice(holders.runTagEnd[r], holders.runContentEnd[r]));
+  return raws;
+}
+
 /** An insertion a format makes into a translated holder besides its runs. */
 type Insertion = { readonly at: number; readonly text: string } | undefined;
 
@@ -148,6 +155,7 @@ function holderPlan(
                 translation,
                 holders.runText.slice(first, first + count).map((text) => text.length),
               );
+        const kept = segments[k]?.includes('&') ? keptReferences(rawContents(xml, holders, first, count)) : undefined;
         const insertion = finish?.(h, translation);
         if (insertion && insertion.at <= (holders.runStart[first] ?? 0)) {
           out.push(xml.slice(at, insertion.at), insertion.text);
@@ -159,7 +167,7 @@ function holderPlan(
           const tag = retag?.(xml.slice(start, tagEnd));
           if (tag === undefined || tag.length === tagEnd - start) out.push(xml.slice(at, tagEnd));
           else out.push(xml.slice(at, start), tag);
-          out.push(escapeXmlText(pieces[r - first] ?? ''));
+          out.push(escapeXmlText(pieces[r - first] ?? '', kept));
           // The closing tag is copied with what follows it.
           at = holders.runContentEnd[r] ?? tagEnd;
         }

@@ -148,12 +148,12 @@ describe('hostile Word parts', () => {
     expect(strFromU8(unzipSync(out)['word/document.xml'] ?? new Uint8Array())).toContain('<w:t xml:space="preserve">«DEEP»</w:t>');
   });
 
-  it('never expands a declared entity and reads ">" inside quoted attributes as part of the tag', async () => {
+  it('never expands a declared entity, writes it back as a reference, and reads ">" inside quoted attributes as part of the tag', async () => {
     const xml = `<?xml version="1.0"?><!DOCTYPE w:document [<!ENTITY big "BIG BIG BIG">]><w:document ${W}><w:body><w:p><w:r><w:t a="x>y">Say &big; &amp; more</w:t></w:r></w:p></w:body></w:document>`;
     const translator = recordingTranslator((text) => text);
     const out = await translateDocx(buildPackage({ 'word/document.xml': xml }), translator);
     expect(translator.sent).toEqual(['Say &big; & more']);
-    expect(packageTexts(out).get('word/document.xml')).toContain('<w:t a="x>y" xml:space="preserve">Say &amp;big; &amp; more</w:t>');
+    expect(packageTexts(out).get('word/document.xml')).toContain('<w:t a="x>y" xml:space="preserve">Say &big; &amp; more</w:t>');
   });
 
   it('refuses a part holding a NUL character with the part and offset named', async () => {

@@ -12,6 +12,7 @@ import {
   findTagEnd,
   findTextElements,
   isMostlyRtl,
+  keptReferences,
   preservingSpace,
   readAttribute,
   type TextEdit,
@@ -161,9 +162,10 @@ function translateParagraph(paragraph: Paragraph, translation: string): string {
     translation,
     paragraph.texts.map((text) => text.length),
   );
+  const kept = keptReferences(paragraph.runs.map((run) => run.content));
   const written = applyEdits(
     paragraph.own,
-    paragraph.runs.map((run, k) => ({ start: run.start, end: run.end, text: `${preservingSpace(run.startTag)}${escapeXmlText(pieces[k] ?? '')}</w:t>` })),
+    paragraph.runs.map((run, k) => ({ start: run.start, end: run.end, text: `${preservingSpace(run.startTag)}${escapeXmlText(pieces[k] ?? '', kept)}</w:t>` })),
   );
   return isMostlyRtl(translation) ? markRunsRtl(markParagraphRtl(written)) : written;
 }

@@ -3,7 +3,7 @@
 // in the file stays byte for byte as it was, so the file goes back into the CAT tool.
 import { QuilloraError } from '../platform';
 import { translateSegments, type SegmentOptions } from './segments';
-import { applyEdits, decodeUtf8Part, decodeXmlText, encodeUtf8, escapeXmlText, findTagEnd, readAttribute, type TextEdit } from './xml-text';
+import { applyEdits, decodeUtf8Part, decodeXmlText, encodeUtf8, escapeXmlText, findTagEnd, keptReferences, readAttribute, type TextEdit } from './xml-text';
 
 /** A file in which no XLIFF version can be recognised. */
 export class XliffUnreadableError extends QuilloraError {
@@ -178,13 +178,13 @@ export function protectInlineCodes(inner: string, version: Version): Protected {
 }
 
 /** The translation with its markers turned back into codes, and how many codes did not come back. */
-function restore(translation: string, tokens: readonly string[]): { content: string; lost: number } {
+function restore(translation: string, tokens: readonly string[], kept: ReadonlySet<string> | undefined): { content: string; lost: number } {
   const used = new Set<number>();
   let content = '';
   let at = 0;
   MARKER.lastIndex = 0;
   for (let match = MARKER.exec(translation); match; match = MARKER.exec(translation)) {
-    content += escapeXmlText(translation.slice(at, match.index));
+    content += escapeXmlText(translation.slice(at, match.index), kept);
     const n = Number(match[1]);
     const token = tokens[n];
     if (token !== undefined && !used.has(n)) {
@@ -193,7 +193,7 @@ function restore(translation: string, tokens: readonly string[]): { content: str
     }
     at = match.index + match[0].length;
   }
-  content += escapeXmlText(translation.slice(at));
+  content += escapeXmlText(translation.slice(at), kept);
   const missing = tokens.filter((_, n) => !used.has(n));
   return { content: content + missing.join(''), lost: missing.length };
 }
@@ -245,14 +245,16 @@ export async function translateXliff(bytes: Uint8Array, options: SegmentOptions)
     open.map(({ source }) => source.text),
     options,
   );
-  const restored = open.map(({ source }, k) => restore(translations[k] ?? '', source.tokens));
+  const restored = open.map(({ segment, source }, k) => restore(translations[k] ?? '', source.tokens, keptReferences([segment.sourceInner])));
   const retry = open.filter((_, k) => (restored[k]?.lost ?? 0) > 0);
   // Codes the engine lost or garbled: translate the plain text once more and let the codes follow it.
   const plainTranslations = retry.length === 0 ? [] : await translateSegments(
     retry.map(({ source }) => source.plain),
     options,
   );
-  const retried = new Map(retry.map((entry, k) => [entry, `${escapeXmlText(plainTranslations[k] ?? '')}${entry.source.tokens.join('')}`]));
+  const retried = new Map(
+    retry.map((entry, k) => [entry, `${escapeXmlText(plainTranslations[k] ?? '', keptReferences([entry.segment.sourceInner]))}${entry.source.tokens.join('')}`]),
+  );
   const edits = open.flatMap((entry, k) => writeSegment(entry.segment, retried.get(entry) ?? restored[k]?.content ?? '', version));
   return encodeUtf8(applyEdits(text, edits));
 }

@@ -24,13 +24,38 @@ export function decodeXmlText(text: string): string {
   });
 }
 
-/** Escapes "&", "<" and ">" for element content; quotes are left as they are. */
-export function escapeXmlText(text: string): string {
+/**
+ * Escapes "&", "<" and ">" for element content; quotes are left as they are. The
+ * entity references named in `kept` (those the source held undecoded, such as
+ * `&nbsp;` declared by a DTD) are written back as references, not as text.
+ */
+export function escapeXmlText(text: string, kept?: ReadonlySet<string>): string {
   if (!NEEDS_ESCAPE.test(text)) return text;
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  if (!kept) return escaped;
+  return escaped.replace(ESCAPED_REFERENCE, (whole, name: string) => (kept.has(name) ? `&${name};` : whole));
 }
 
 const NEEDS_ESCAPE = /[&<>]/;
+const ENTITY_REFERENCE = /&([A-Za-z_][\w.-]*);/g;
+const ESCAPED_REFERENCE = /&amp;([A-Za-z_][\w.-]*);/g;
+
+/**
+ * The names of the entity references other than the five predefined ones in the raw
+ * (still escaped) source texts, or undefined when there are none. `decodeXmlText`
+ * leaves such references as they are; this lets the writer keep them references.
+ */
+export function keptReferences(raws: readonly string[]): ReadonlySet<string> | undefined {
+  let kept: Set<string> | undefined;
+  for (const raw of raws) {
+    if (!raw.includes('&')) continue;
+    for (const match of raw.matchAll(ENTITY_REFERENCE)) {
+      const name = match[1] ?? '';
+      if (!(name in NAMED)) (kept ??= new Set()).add(name);
+    }
+  }
+  return kept;
+}
 
 /** How far either side of the ideal cut `distributeText` looks for a space. */
 const CUT_SEARCH = 8;
