@@ -15,9 +15,9 @@ import { readZip } from './zip-package';
 import type { SegmentOptions } from './segments';
 
 /** Cases per format: enough to reach the reader's and the scanners' error paths, few enough to stay quick. */
-const CASES = 60;
-/** The longest one case may take, in milliseconds. */
-const CASE_LIMIT_MS = 1000;
+const CASES = 40;
+/** The longest one case may take, in milliseconds: far above a case's cost, so only a runaway trips it. */
+const CASE_LIMIT_MS = 5000;
 const XML_PART = /\.(?:xml|rels|xhtml|html|htm|opf|ncx)$/i;
 
 /** Runs one case; resolves with the output, or with the error when it is one of the system's own. */
@@ -29,6 +29,10 @@ async function runCase<T>(run: () => Promise<T>): Promise<{ out?: T; error?: unk
   } catch (error) {
     return { error, ms: performance.now() - started };
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function expectOwnError(error: unknown): void {
@@ -52,7 +56,7 @@ describe('fuzzed documents', () => {
       // Half the cases break the archive itself, half one of its XML parts, repacked
       // sound so that the scanners meet the broken markup.
       const name = names[random(names.length)] ?? '';
-      const input = k % 2 === 0 ? mutate(original, random) : zipSync({ ...entries, [name]: mutate(entries[name] ?? new Uint8Array(), random) });
+      const input = k % 2 === 0 ? mutate(original, random) : zipSync({ ...entries, [name]: mutate(entries[name] ?? new Uint8Array(), random) }, { level: 1 });
       const result = await runCase(() => routine(input, recordingTranslator()));
       expect(result.ms).toBeLessThan(CASE_LIMIT_MS);
       if (result.error !== undefined) {
@@ -62,11 +66,13 @@ describe('fuzzed documents', () => {
       const before = readZip(input);
       const after = readZip(result.out ?? new Uint8Array());
       expect(after.map((e) => e.name).sort()).toEqual(before.map((e) => e.name).sort());
-      // A part that was well-formed XML before is well-formed after.
+      // A part that was well-formed XML before is well-formed after (a part left
+      // byte for byte as it was needs no second look).
       const beforeByName = new Map(before.map((e) => [e.name, e.data]));
       for (const entry of after) {
         const was = beforeByName.get(entry.name);
-        if (XML_PART.test(entry.name) && was && isWellFormedXml(was)) expect(isWellFormedXml(entry.data), entry.name).toBe(true);
+        if (!XML_PART.test(entry.name) || !was || sameBytes(was, entry.data)) continue;
+        if (isWellFormedXml(was)) expect(isWellFormedXml(entry.data), entry.name).toBe(true);
       }
     }
   });

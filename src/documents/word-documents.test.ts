@@ -148,6 +148,14 @@ describe('hostile Word parts', () => {
     expect(strFromU8(unzipSync(out)['word/document.xml'] ?? new Uint8Array())).toContain('<w:t xml:space="preserve">«DEEP»</w:t>');
   });
 
+  it('reads 150,000 paragraphs inside a paragraph that never closes', async () => {
+    const many = '<w:p></w:p>'.repeat(150_000);
+    const stored = zipSync({ 'word/document.xml': strToU8(documentXml(`<w:p>${many}<w:p><w:r><w:t>Last</w:t></w:r></w:p>`)) }, { level: 0 });
+    const translator = recordingTranslator();
+    await translateDocx(stored, translator);
+    expect(translator.sent).toEqual(['Last']);
+  });
+
   it('never expands a declared entity, writes it back as a reference, and reads ">" inside quoted attributes as part of the tag', async () => {
     const xml = `<?xml version="1.0"?><!DOCTYPE w:document [<!ENTITY big "BIG BIG BIG">]><w:document ${W}><w:body><w:p><w:r><w:t a="x>y">Say &big; &amp; more</w:t></w:r></w:p></w:body></w:document>`;
     const translator = recordingTranslator((text) => text);

@@ -81,8 +81,9 @@ function findParagraphs(xml: string): { paragraphs: Paragraph[]; topLevel: numbe
     if (outer) outer.children.push(index);
     else topLevel.push(index);
   }
-  // Paragraphs inside an opening tag that never closes stand on their own.
-  for (const unclosed of open) topLevel.push(...unclosed.children);
+  // Paragraphs inside an opening tag that never closes stand on their own (pushed one
+  // by one: a spread of a hostile file's hundred thousand would overflow the stack).
+  for (const unclosed of open) for (const child of unclosed.children) topLevel.push(child);
   topLevel.sort((a, b) => (paragraphs[a]?.start ?? 0) - (paragraphs[b]?.start ?? 0));
   return { paragraphs, topLevel };
 }

@@ -41,7 +41,7 @@ const END_SEARCH = END_RECORD_SIZE + 0xffff;
 const CENTRAL_HEADER_SIZE = 46;
 const LOCAL_HEADER_SIZE = 30;
 const METHOD = { stored: 0, deflate: 8 } as const;
-const FLAG = { encrypted: 0x1, dataDescriptor: 0x8, utf8: 0x800 } as const;
+const FLAG = { encrypted: 0x1, utf8: 0x800 } as const;
 /** A 32-bit field at its highest value means the real value sits in a ZIP64 record. */
 const ZIP64_MARK = 0xffffffff;
 
@@ -204,43 +204,42 @@ function storedData(packed: Uint8Array, unpackedSize: number, name: string): Uin
 }
 
 /**
- * Inflates one entry a step of input at a time, up to its declared size.
- * The declared size passed the budget, and inflating stops the moment the output
- * would outgrow it, so a lying header cannot make the entry unpack to more.
+ * Inflates one entry, never past its declared size: the declared size passed the
+ * budget, and the output is checked against it while inflating, so a lying header
+ * cannot make the entry unpack to more.
  */
 function inflateEntry(packed: Uint8Array, unpackedSize: number, name: string, offset: number): Uint8Array {
-  // Chunks rather than one buffer of the declared size, so memory follows what
-  // really comes out and a huge declared size allocates nothing up front.
-  const chunks: Uint8Array[] = [];
-  let produced = 0;
   const damaged = (detail: string, cause?: unknown): never =>
     fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" (offset ${offset}) ${detail}.`, name, cause);
-  if (packed.length <= ONE_SHOT_PACKED) {
-    let out: Uint8Array;
-    try {
-      out = inflateSync(packed, { out: new Uint8Array(unpackedSize + 1) });
-    } catch (error) {
-      return damaged('cannot be unpacked', error);
-    }
-    if (out.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
-    if (out.length !== unpackedSize) damaged(`unpacks to ${out.length} bytes but its record says ${unpackedSize}`);
-    return out.subarray(0, unpackedSize);
+  const tooLong = `unpacks to more than the ${unpackedSize} bytes its record says`;
+  let out: Uint8Array;
+  try {
+    out = packed.length <= ONE_SHOT_PACKED ? inflateSync(packed, { out: new Uint8Array(unpackedSize + 1) }) : inflateInSteps(packed, unpackedSize, () => damaged(tooLong));
+  } catch (error) {
+    if (error instanceof DocumentFileError) throw error;
+    return damaged('cannot be unpacked', error);
   }
+  if (out.length > unpackedSize) damaged(tooLong);
+  if (out.length !== unpackedSize) damaged(`unpacks to ${out.length} bytes but its record says ${unpackedSize}`);
+  return out.subarray(0, unpackedSize);
+}
+
+/**
+ * Inflates a step of input at a time, calling `overflow` the moment the output would
+ * outgrow `limit`. Chunks rather than one buffer of the declared size, so memory
+ * follows what really comes out and a huge declared size allocates nothing up front.
+ */
+function inflateInSteps(packed: Uint8Array, limit: number, overflow: () => never): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let produced = 0;
   const inflater = new Inflate((chunk) => {
-    if (produced + chunk.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
+    if (produced + chunk.length > limit) overflow();
     chunks.push(chunk);
     produced += chunk.length;
   });
-  try {
-    if (packed.length === 0) inflater.push(packed, true);
-    for (let at = 0; at < packed.length; at += INFLATE_STEP) {
-      inflater.push(packed.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= packed.length);
-    }
-  } catch (error) {
-    if (error instanceof DocumentFileError) throw error;
-    damaged('cannot be unpacked', error);
+  for (let at = 0; at < packed.length; at += INFLATE_STEP) {
+    inflater.push(packed.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= packed.length);
   }
-  if (produced !== unpackedSize) damaged(`unpacks to ${produced} bytes but its record says ${unpackedSize}`);
   return chunks.length === 1 && chunks[0] ? chunks[0] : concat(chunks, produced);
 }
 
