@@ -183,7 +183,8 @@ export async function translatePptx(bytes: Uint8Array, options: SegmentOptions):
   return translatePackage(bytes, options, { isTextPart: (name) => SLIDE_PART.test(name), plan: planSlidePart });
 }
 
-function planSlidePart(xml: string): PartPlan {
+/** The segments of one slide or notes part and how to write their translations back. */
+export function planSlidePart(xml: string): PartPlan {
   const holders = findHolders(xml, { name: 'a:p', run: 'a:t' });
   return holderPlan(
     xml,
@@ -227,7 +228,8 @@ export async function translateXlsx(bytes: Uint8Array, options: SegmentOptions):
   });
 }
 
-function planSheetPart(xml: string, name: string): PartPlan {
+/** The segments of the shared strings or of one sheet, and how to write their translations back. */
+export function planSheetPart(xml: string, name: string): PartPlan {
   const holders =
     name === SHARED_STRINGS
       ? findHolders(xml, { name: 'si', run: 't', phonetic: true })

@@ -102,7 +102,8 @@ function maskChildren(xml: string, paragraph: Paragraph, all: readonly Paragraph
   return applyEdits(xml.slice(paragraph.start, paragraph.end), edits);
 }
 
-function planWordPart(xml: string, name: string): PartPlan {
+/** The segments of one Word text part and how to write their translations back. */
+export function planWordPart(xml: string, name: string): PartPlan {
   const nul = xml.indexOf('\u0000');
   if (nul !== -1) {
     throw new DocumentFileError(FILE_ERROR_CODES.notXml, `The part "${name}" is not XML text: it holds a NUL character at offset ${nul}.`, name);

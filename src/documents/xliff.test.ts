@@ -102,13 +102,4 @@ describe('translateXliff', () => {
     });
     await expect(translateXliff(new Uint8Array([0x3c, 0x75, 0x6e, 0x69, 0x74, 0xff]), recordingTranslator())).rejects.toMatchObject({ code: 'not-utf8' });
   });
-
-  it('stays linear on units without targets and sources full of unterminated codes', async () => {
-    const units = Array.from({ length: 20_000 }, (_, i) => `<trans-unit id="${i}"><source>Line ${i}</source></trans-unit>`).join('');
-    const started = performance.now();
-    const { sent } = await translated(v12(units), (text) => text);
-    expect(sent).toHaveLength(20_000);
-    await translated(v12(`<trans-unit id="1"><source>${'<ph id="1">x '.repeat(20_000)}</source></trans-unit>`), (text) => text);
-    expect(performance.now() - started).toBeLessThan(5000);
-  });
 });

@@ -15,10 +15,11 @@ export class XliffUnreadableError extends QuilloraError {
   }
 }
 
-type Version = '1.2' | '2.0';
+/** An XLIFF version this module reads. */
+export type XliffVersion = '1.2' | '2.0';
 
 /** States after which a target is final and left alone. */
-const LOCKED_STATES: Readonly<Record<Version, ReadonlySet<string>>> = {
+const LOCKED_STATES: Readonly<Record<XliffVersion, ReadonlySet<string>>> = {
   '1.2': new Set(['final', 'signed-off']),
   '2.0': new Set(['final']),
 };
@@ -28,8 +29,8 @@ const TRANSLATED = 'translated';
 const MARKER = /\u27E6(\d+)\u27E7/g;
 const marker = (n: number): string => `\u27E6${n}\u27E7`;
 
-/** One source to fill: where it is, its target (if any), and its protected form. */
-interface XliffSegment {
+/** One source to fill: where it is, its target (if any), its state and whether it is locked. */
+export interface XliffSegment {
   readonly sourceInner: string;
   readonly afterSource: number;
   readonly indentation: string | undefined;
@@ -39,7 +40,7 @@ interface XliffSegment {
 }
 
 /** The version a file is written in, or undefined when it is none of the two. */
-export function detectXliffVersion(text: string): Version | undefined {
+export function detectXliffVersion(text: string): XliffVersion | undefined {
   const tag = /<xliff(?=[\s>/])/.exec(text);
   if (tag) {
     const end = findTagEnd(text, tag.index);
@@ -85,7 +86,7 @@ function elements(text: string, name: string, from: number, to: number): Element
 }
 
 /** The source and target of a unit (1.2) or segment (2.0) between `from` and `to`. */
-function readSegment(text: string, from: number, to: number, version: Version, unitLocked: boolean, segmentTag?: XliffSegment['segmentTag']): XliffSegment | undefined {
+function readSegment(text: string, from: number, to: number, version: XliffVersion, unitLocked: boolean, segmentTag?: XliffSegment['segmentTag']): XliffSegment | undefined {
   const altTrans = text.slice(from, to).indexOf('<alt-trans');
   const limit = altTrans === -1 ? to : from + altTrans;
   const source = elements(text, 'source', from, limit)[0];
@@ -106,7 +107,8 @@ function readSegment(text: string, from: number, to: number, version: Version, u
   };
 }
 
-function collectSegments(text: string, version: Version): XliffSegment[] {
+/** The sources of a file of the given version, each with its target and state, in order. */
+export function collectSegments(text: string, version: XliffVersion): XliffSegment[] {
   const segments: XliffSegment[] = [];
   const unitName = version === '1.2' ? 'trans-unit' : 'unit';
   for (const unit of elements(text, unitName, 0, text.length)) {
@@ -132,7 +134,7 @@ interface Protected {
 }
 
 /** Splits a source into text and inline codes: every tag is a code, and in 1.2 a paired code with its content. */
-export function protectInlineCodes(inner: string, version: Version): Protected {
+export function protectInlineCodes(inner: string, version: XliffVersion): Protected {
   const tokens: string[] = [];
   const texts: string[] = [];
   let protectedText = '';
@@ -206,7 +208,7 @@ function withAttribute(tag: string, name: string, value: string): string {
   return `${tag.slice(0, end)} ${name}="${value}"${tag.slice(end)}`;
 }
 
-function writeSegment(segment: XliffSegment, content: string, version: Version): TextEdit[] {
+function writeSegment(segment: XliffSegment, content: string, version: XliffVersion): TextEdit[] {
   const edits: TextEdit[] = [];
   if (segment.segmentTag) {
     edits.push({ start: segment.segmentTag.start, end: segment.segmentTag.end, text: withAttribute(segment.segmentTag.tag, 'state', TRANSLATED) });
