@@ -164,8 +164,9 @@ function holderPlan(
         for (let r = first; r < first + count; r++) {
           const start = holders.runStart[r] ?? 0;
           const tagEnd = holders.runTagEnd[r] ?? start;
-          const tag = retag?.(xml.slice(start, tagEnd));
-          if (tag === undefined || tag.length === tagEnd - start) out.push(xml.slice(at, tagEnd));
+          const original = xml.slice(start, tagEnd);
+          const tag = retag ? retag(original) : original;
+          if (tag === original) out.push(xml.slice(at, tagEnd));
           else out.push(xml.slice(at, start), tag);
           out.push(escapeXmlText(pieces[r - first] ?? '', kept));
           // The closing tag is copied with what follows it.
