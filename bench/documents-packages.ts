@@ -73,20 +73,25 @@ function buildEpub(): Uint8Array {
   return zipSync(files, { level: 6 });
 }
 
+async function wallMs(run: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
 /**
- * The fastest of the timed runs, in milliseconds of wall time: on a busy machine a run
- * is only ever slowed by other work, so the fastest is the closest to the cost itself,
- * for the routine and for its limit alike.
+ * The fastest of the timed runs of the routine and of its limit, in milliseconds of
+ * wall time. The two are run in turn, so a burst of other work on the machine falls
+ * on both alike, and the fastest run is the one least slowed by such work.
  */
-async function fastestMs(run: () => Promise<unknown> | unknown): Promise<number> {
-  await run(); // warm up the JIT
-  let fastest = Infinity;
+async function fastestPair(routine: () => Promise<unknown>, limit: () => unknown): Promise<{ ours: number; limit: number }> {
+  await routine(); // warm up the JIT
+  limit();
+  let best = { ours: Infinity, limit: Infinity };
   for (let i = 0; i < REPEATS; i++) {
-    const start = performance.now();
-    await run();
-    fastest = Math.min(fastest, performance.now() - start);
+    best = { limit: Math.min(best.limit, await wallMs(limit)), ours: Math.min(best.ours, await wallMs(routine)) };
   }
-  return fastest;
+  return best;
 }
 
 const identity = { translate: async (texts: readonly string[]) => [...texts] };
@@ -100,8 +105,10 @@ async function main(): Promise<void> {
   console.log(`documents-packages: identity translator, fastest of ${REPEATS} runs; limit = fflate unzipSync + zipSync (level 6) of the same archive`);
   let over = 0;
   for (const { name, archive, routine } of cases) {
-    const limit = await fastestMs(() => zipSync(unzipSync(archive), { level: 6 }));
-    const ours = await fastestMs(() => routine(archive, identity));
+    const { ours, limit } = await fastestPair(
+      () => routine(archive, identity),
+      () => zipSync(unzipSync(archive), { level: 6 }),
+    );
     const ratio = ours / limit;
     if (ratio > TARGET_RATIO) over++;
     console.log(

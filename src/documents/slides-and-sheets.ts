@@ -142,7 +142,8 @@ function holderPlan(
   return {
     segments,
     rebuild(translations) {
-      const out: string[] = [];
+      // Concatenated, like applyEdits: laid out once, when the part is encoded.
+      let out = '';
       let at = 0;
       picked.forEach((h, k) => {
         const translation = translations[k] ?? '';
@@ -158,7 +159,7 @@ function holderPlan(
         const kept = segments[k]?.includes('&') ? keptReferences(rawContents(xml, holders, first, count)) : undefined;
         const insertion = finish?.(h, translation);
         if (insertion && insertion.at <= (holders.runStart[first] ?? 0)) {
-          out.push(xml.slice(at, insertion.at), insertion.text);
+          out += xml.slice(at, insertion.at) + insertion.text;
           at = insertion.at;
         }
         for (let r = first; r < first + count; r++) {
@@ -166,15 +167,13 @@ function holderPlan(
           const tagEnd = holders.runTagEnd[r] ?? start;
           const original = xml.slice(start, tagEnd);
           const tag = retag ? retag(original) : original;
-          if (tag === original) out.push(xml.slice(at, tagEnd));
-          else out.push(xml.slice(at, start), tag);
-          out.push(escapeXmlText(pieces[r - first] ?? '', kept));
+          out += tag === original ? xml.slice(at, tagEnd) : xml.slice(at, start) + tag;
+          out += escapeXmlText(pieces[r - first] ?? '', kept);
           // The closing tag is copied with what follows it.
           at = holders.runContentEnd[r] ?? tagEnd;
         }
       });
-      out.push(xml.slice(at));
-      return out.join('');
+      return out + xml.slice(at);
     },
   };
 }
@@ -211,9 +210,9 @@ function slideRtlInsertion(xml: string, start: number, end: number): Insertion {
  * optional sign, currency sign, percent and currency code ("€ 1.250,00", "12 %",
  * "1,200 USD"). Written so that no two quantifiers compete for the same characters.
  */
-const NUMBER_LIKE = /^[\s+-]*(?:[$€£¥₹]\s*)?\d[\d.,\s\u00A0']*(?:%\s*)?(?:[A-Z]{3}\s*)?$/u;
+const NUMBER_LIKE = /^[\s+-]*(?:[$€£¥₹]\s*)?\d[\d.,\s\u00A0']*(?:%\s*)?(?:[A-Z]{3}\s*)?$/;
 /** A date, optionally with a time: "31/12/2024", "2024-03-01T09:30". */
-const DATE_LIKE = /^\s*\d{1,4}([-/.])\d{1,2}\1\d{1,4}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?\s*$/u;
+const DATE_LIKE = /^\s*\d{1,4}([-/.])\d{1,2}\1\d{1,4}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?\s*$/;
 
 /** True for a cell text worth translating: not empty, not a formula, with a letter, not a number or date. */
 export function isTranslatableCellText(text: string): boolean {
@@ -231,9 +230,11 @@ export async function translateXlsx(bytes: Uint8Array, options: SegmentOptions):
 
 /** The segments of the shared strings or of one sheet, and how to write their translations back. */
 export function planSheetPart(xml: string, name: string): PartPlan {
+  // Most workbooks hold no phonetic runs: then no tag needs testing for one.
+  const phonetic = xml.includes('<rPh');
   const holders =
     name === SHARED_STRINGS
-      ? findHolders(xml, { name: 'si', run: 't', phonetic: true })
-      : findHolders(xml, { name: 'c', run: 't', phonetic: true, accept: (tag) => readAttribute(tag, 't') === 'inlineStr' });
+      ? findHolders(xml, { name: 'si', run: 't', phonetic })
+      : findHolders(xml, { name: 'c', run: 't', phonetic, accept: (tag) => readAttribute(tag, 't') === 'inlineStr' });
   return holderPlan(xml, holders, isTranslatableCellText, preservingSpace);
 }

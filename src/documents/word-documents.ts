@@ -129,7 +129,11 @@ export function planWordPart(xml: string, name: string): PartPlan {
       });
       return applyEdits(
         xml,
-        topLevel.map((index) => ({ start: paragraphs[index]?.start ?? 0, end: paragraphs[index]?.end ?? 0, text: fillHoles(written, index) })),
+        topLevel.map((index) => {
+          const paragraph = paragraphs[index];
+          const text = paragraph?.children.length ? fillHoles(written, index) : (written[index] ?? '');
+          return { start: paragraph?.start ?? 0, end: paragraph?.end ?? 0, text };
+        }),
       );
     },
   };

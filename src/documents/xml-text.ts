@@ -102,10 +102,12 @@ const LTR_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/gu;
 
 /** True when the text's right-to-left characters outnumber its Latin, Greek and Cyrillic letters. */
 export function isMostlyRtl(text: string): boolean {
-  const rtl = text.match(RTL_CHARACTER)?.length ?? 0;
-  if (rtl === 0) return false;
-  return rtl > (text.match(LTR_LETTER)?.length ?? 0);
+  // Most translations hold no right-to-left character: answered without counting.
+  if (!HAS_RTL.test(text)) return false;
+  return (text.match(RTL_CHARACTER)?.length ?? 0) > (text.match(LTR_LETTER)?.length ?? 0);
 }
+
+const HAS_RTL = new RegExp(RTL_CHARACTER.source, 'u');
 
 /**
  * The index just after the ">" that ends the tag starting at `from` (a "<"), passing
@@ -206,14 +208,15 @@ export interface TextEdit {
 export function applyEdits(text: string, edits: readonly TextEdit[]): string {
   if (edits.length === 0) return text;
   const sorted = inOrder(edits) ? edits : [...edits].sort((a, b) => a.start - b.start || a.end - b.end);
-  const out: string[] = [];
+  // Concatenated rather than joined: the engine keeps the pieces as a rope and lays
+  // them out once, when the text is encoded.
+  let out = '';
   let at = 0;
   for (const edit of sorted) {
-    out.push(text.slice(at, edit.start), edit.text);
+    out += text.slice(at, edit.start) + edit.text;
     at = edit.end;
   }
-  out.push(text.slice(at));
-  return out.join('');
+  return out + text.slice(at);
 }
 
 function inOrder(edits: readonly TextEdit[]): boolean {
