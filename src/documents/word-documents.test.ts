@@ -88,6 +88,11 @@ describe('paragraphs and runs', () => {
       '<w:p><w:pPr><w:bidi/><w:jc w:val="left"/></w:pPr><w:r><w:rPr><w:b/><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
     ],
     [
+      'empty self-closing properties',
+      '<w:p><w:pPr/><w:r><w:t>Hi</w:t></w:r></w:p>',
+      '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
+    ],
+    [
       'right-to-left already on',
       '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t>Hi</w:t></w:r></w:p>',
       '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
