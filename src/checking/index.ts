@@ -2,6 +2,7 @@
 export * from './tokens';
 export * from './cross-sentence';
 export * from './term-protection';
+export * from './copy-guard';
 export * from './orthography';
 export * from './pipeline-tuning';
 export * from './draft-cleanup';

@@ -11,6 +11,8 @@ import {
   restoreTerms,
   termBoundaryScript,
   type GlossaryTerm,
+  vanishedTerms,
+  vanishedTermWarning,
 } from './term-protection';
 
 const P = placeholder;
@@ -84,6 +86,7 @@ describe('maskTerms', () => {
     expect(maskTerms('The data center stores data.', glossary)).toEqual({
       masked: `The ${P(0)} stores ${P(1)}.`,
       entities: ['centro de datos', 'datos'],
+      terms: ['data center', 'data'],
     });
   });
 
@@ -113,6 +116,7 @@ describe('maskTerms', () => {
     expect(maskTerms(sentence)).toEqual({
       masked: `Visit ${P(0)} or ${P(1)} mail ${P(2)} ${P(3)} and ${P(4)} use ${P(5)} not ÉTATS`,
       entities: ['https://example.com/a.', 'www.example.org,', 'me@x.io;', 'NASA2', 'PowerPoint', '`npm ci`'],
+      terms: [],
     });
   });
 
@@ -136,7 +140,7 @@ describe('maskTerms', () => {
 
   it('numbers glossary matches before entities and never treats a placeholder as an acronym', () => {
     const result = maskTerms('NASA uses HTML', [{ term: 'nasa', translation: 'НАСА' }]);
-    expect(result).toEqual({ masked: `${P(0)} uses ${P(1)}`, entities: ['НАСА', 'HTML'] });
+    expect(result).toEqual({ masked: `${P(0)} uses ${P(1)}`, entities: ['НАСА', 'HTML'], terms: ['nasa'] });
   });
 
   it('keeps an address verbatim when a glossary term sits inside it', () => {
@@ -210,4 +214,30 @@ describe('term protection on hostile input', () => {
   it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
     expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
   }, SCALING_TEST_TIMEOUT_MS);
+});
+
+describe('vanishedTerms', () => {
+  const glossary = [
+    { term: 'dashboard', translation: 'panel' },
+    { term: 'Sales Hub', translation: 'Centro de ventas' },
+    { term: 'beta', translation: '' },
+  ];
+  const masked = maskTerms('Open dashboard and Sales Hub to see your sales, beta users too.', glossary);
+
+  it.each([
+    // draft (with placeholders), finished text, lost terms
+    [`Abra ${P(0)} y ${P(1)} para ver sus ventas, usuarios también.`, 'Abra panel y Centro de ventas para ver sus ventas.', []],
+    ['Abierto el para ver vuestras ventas.', 'Abierto el para ver vuestras ventas.', ['dashboard', 'Sales Hub']],
+    [`Abra zxq term 0 zxq y ${P(1)}.`, 'Abra panel y Centro de ventas.', []], // a mangled placeholder is repaired, so nothing is lost
+    [`Abra el ${P(1)}.`, 'Abra el Centro de ventas.', ['dashboard']],
+    ['Abra el panel y el centro de ventas.', 'Abra el panel y el centro de ventas.', []], // the engine wrote the renderings itself
+  ])('%s', (draft, text, lost) => {
+    expect(vanishedTerms(draft, masked, text)).toEqual(lost);
+  });
+
+  it('names each lost term once, as the user entered it, and words the warning', () => {
+    const twice = maskTerms('The DASHBOARD and the dashboard.', glossary);
+    expect(vanishedTerms('El y el.', twice, 'El y el.')).toEqual(['dashboard']);
+    expect(vanishedTermWarning('dashboard')).toBe('the glossary term «dashboard» is missing from this sentence — check it');
+  });
 });

@@ -17,6 +17,8 @@ export interface MaskedText {
   masked: string;
   /** Entry n is what placeholder n stands for: glossary translations first, then entities verbatim. */
   entities: string[];
+  /** Entry n is the glossary term, as the user entered it, behind placeholder n (glossary placeholders only). */
+  terms: string[];
 }
 
 /** Scripts whose letters end a glossary match, tried in this order. */
@@ -239,7 +241,7 @@ function maskEntities(text: string, entities: string[], originals: readonly stri
   return out + text.slice(copied);
 }
 
-function maskGlossary(text: string, matchers: readonly TermMatcher[], entities: string[], originals: string[]): string {
+function maskGlossary(text: string, matchers: readonly TermMatcher[], entities: string[], originals: string[], terms: string[]): string {
   let working = text;
   for (const matcher of matchers) {
     const pieces = working.split(CANONICAL_SPLIT);
@@ -248,6 +250,7 @@ function maskGlossary(text: string, matchers: readonly TermMatcher[], entities: 
       pieces[p] = pieces[p]!.replace(matcher.pattern, (found) => {
         if (entities.length >= MAX_ENTITIES) return found;
         originals[entities.length] = found;
+        terms.push(matcher.term);
         entities.push(matcher.translation);
         return placeholder(entities.length - 1);
       });
@@ -275,9 +278,10 @@ function joinSplit(pieces: readonly string[]): string {
 export function maskTerms(sentence: string, glossary?: readonly GlossaryTerm[] | null): MaskedText {
   const entities: string[] = [];
   const originals: string[] = [];
+  const terms: string[] = [];
   const matchers = compileGlossary(glossary);
-  const withTerms = matchers.length > 0 ? maskGlossary(sentence, matchers, entities, originals) : sentence;
-  return { masked: maskEntities(withTerms, entities, originals), entities };
+  const withTerms = matchers.length > 0 ? maskGlossary(sentence, matchers, entities, originals, terms) : sentence;
+  return { masked: maskEntities(withTerms, entities, originals), entities, terms };
 }
 
 // ---- restoring ----------------------------------------------------------------------
@@ -359,4 +363,32 @@ export function restoreTerms(draft: string, entities: readonly string[], masked?
   if (masked !== undefined) text = dropStrayMark(text, masked);
   text = removeDebris(text, ZXQ_ANY_CASE.test(draft));
   return text.replace(CANONICAL_GLOBAL, (_whole, index: string) => entities[Number(index)] ?? '');
+}
+
+/**
+ * The glossary terms (as the user entered them, each once, in placeholder order)
+ * whose placeholders the masked source holds but the draft lost beyond what
+ * restoring repairs, and whose fixed rendering is not in the finished `text` either.
+ * A term whose rendering is empty (a term the user removes from the output) is never
+ * missing. Guards the case where the engine silently drops a protected term.
+ */
+export function vanishedTerms(draft: string, masked: Pick<MaskedText, 'masked' | 'entities' | 'terms'>, text: string): string[] {
+  if (masked.terms.length === 0) return [];
+  const kept = new Set<number>();
+  for (const found of canonicalise(draft).matchAll(CANONICAL_GLOBAL)) kept.add(Number(found[1]));
+  const lowerText = text.toLowerCase();
+  const lost: string[] = [];
+  for (const found of masked.masked.matchAll(CANONICAL_GLOBAL)) {
+    const index = Number(found[1]);
+    const term = masked.terms[index];
+    const rendering = masked.entities[index];
+    if (term === undefined || !rendering || kept.has(index) || lost.includes(term)) continue;
+    if (!lowerText.includes(rendering.toLowerCase())) lost.push(term);
+  }
+  return lost;
+}
+
+/** The warning of a glossary term that vanished from its sentence. */
+export function vanishedTermWarning(term: string): string {
+  return `the glossary term «${term}» is missing from this sentence — check it`;
 }

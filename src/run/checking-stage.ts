@@ -8,10 +8,14 @@ import {
   hasWithin,
   modalityWarnings,
   negationPresent,
+  readsLikeSource,
   repairDraft,
   restoreTerms,
   selfDoubling,
   splitWarning,
+  UNTRANSLATED_WARNING,
+  vanishedTerms,
+  vanishedTermWarning,
   writtenMissing,
 } from '../checking';
 import type { Language } from './language-catalogue';
@@ -33,6 +37,8 @@ export interface BatchEntry {
   masked: string;
   /** The protected texts, in placeholder order. */
   entities: string[];
+  /** The glossary terms behind the first placeholders, as the user entered them. */
+  terms: string[];
   /** The engine's draft after the placeholder-only rule. */
   rawDraft: string;
   /** `rawDraft` after `collapseEcho`. */
@@ -81,6 +87,7 @@ export function sentenceWarnings(
   sourceCode: string,
   target: string,
   log: (line: string) => void = console.info,
+  draft = entry.draft,
 ): string[] {
   const warnings: string[] = [];
   if (entry.looped || repaired) warnings.push(LOOP_WARNING);
@@ -122,6 +129,9 @@ export function sentenceWarnings(
   if (selfDoubling(text) || echoedHalves(text)) warnings.push(REPEAT_WARNING);
   warnings.push(...modalityWarnings(entry.source, sourceCode, text, target));
   warnings.push(...splitWarning(entry.source, text));
+  // Beyond the guards above, which never see a copied source or a dropped term.
+  if (readsLikeSource(entry.source, text, sourceCode, target)) warnings.push(UNTRANSLATED_WARNING);
+  warnings.push(...vanishedTerms(draft, entry, text).map(vanishedTermWarning));
   return warnings;
 }
 
@@ -152,7 +162,7 @@ export function runCheckingStage(entries: readonly BatchEntry[], target: Languag
     const repaired = repairDraft(entry.source, { engine: sink.engineId, text: entry.draft }, target, sourceCode);
     const changed = repaired.text !== entry.draft;
     const text = cutRestatement(polish(repaired.text, entry, targetCode)).trim();
-    const warnings = sentenceWarnings(entry, text, changed, sourceCode, targetCode, sink.log);
+    const warnings = sentenceWarnings(entry, text, changed, sourceCode, targetCode, sink.log, repaired.text);
     const alternative = polish(entry.rawDraft, entry, targetCode).trim();
     const result: SentenceResult = {
       index: entry.index,

@@ -371,6 +371,23 @@ describe('engines that misbehave like real ones', () => {
     expect(result.sentences[0]!.warnings).toEqual([]);
   });
 
+  it.each([
+    ['drops a placeholder', (t: string) => t.replace('Take the ', 'Apportez la ').replace(' to the ZXQTERM0ZXQ', ''), ['the glossary term «warehouse» is missing from this sentence — check it']],
+    [
+      'copies the source',
+      () => 'Take the invoice to the warehouse.',
+      [
+        'this sentence may not have been translated — it reads like the original',
+        'the glossary term «invoice» is missing from this sentence — check it',
+        'the glossary term «warehouse» is missing from this sentence — check it',
+      ],
+    ],
+  ])('warns in plain words when the engine %s', async (_name, answer, warnings) => {
+    const o = recorded({ engine: scriptedDriver({ answer }), glossary });
+    const result = await translateText('Take the invoice to the warehouse.', o);
+    expect(result.sentences[0]!.warnings).toEqual(warnings);
+  });
+
   it('fails with the engine error, unchanged, when the third sentence breaks mid-stream', async () => {
     const failure = new Error('engine crashed: out of memory');
     const inner = scriptedDriver({ delayMs: 1, pieceSize: 3 });

@@ -198,6 +198,7 @@ export async function translateText(text: string, options: RunOptions): Promise<
         inversion: hasInversion(prepared[position]!.prepared),
         masked: m.masked,
         entities: m.entities,
+        terms: m.terms,
         rawDraft,
         draft,
         looped: draft !== rawDraft,
