@@ -104,6 +104,8 @@ describe('trimListOverrun', () => {
     ['Open file, now', 'Open the file', 'Open file, now'], // 3 tokens within 1.6 × 3
     ['設定、オプション、環境', 'Settings', '設定、オプション、環境'], // unspaced draft
     ['Hello, world', 'Note: this', 'Hello, world'], // a colon with space in the source
+    // a decimal comma is part of its number, never a list cut
+    ['El paquete pesa 4,5 kilogramos y todo el mundo estaba muy contento con el final.', 'The parcel weighs 4.5 kilograms.', 'El paquete pesa 4,5 kilogramos y todo el mundo estaba muy contento con el final.'],
   ])('%s (source %s)', (draft, source, expected) => {
     expect(trimListOverrun(draft, source)).toBe(expected);
   });

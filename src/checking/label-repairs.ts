@@ -68,7 +68,10 @@ function listParts(text: string): string[] {
   while (i < text.length) {
     const unit = text[i]!;
     const spacedDash = DASHES.has(unit) && isWhite(text[i - 1]) && isWhite(text[i + 1]);
-    if (LIST_SOURCE_BREAKS.has(unit) || spacedDash) {
+    // A comma between two digits belongs to a number ("4,5 kg", "1,250"): cutting there
+    // would leave half a number behind.
+    const inNumber = unit === ',' && DECIMAL_DIGIT.test(text[i - 1] ?? '') && DECIMAL_DIGIT.test(text[i + 1] ?? '');
+    if ((LIST_SOURCE_BREAKS.has(unit) && !inNumber) || spacedDash) {
       close(i);
       i = start = skipWhite(i + 1);
     } else if (MARK_SET.has(unit) && isWhite(text[i + 1])) {

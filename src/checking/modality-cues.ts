@@ -270,12 +270,14 @@ export const modalityCues: readonly ModalityCategory[] = [
       rus: { anywhere: ['больше', 'меньше', 'не менее', 'не более', 'как минимум', 'превы', 'свыше'] },
       // "hasta" is left out, as it is also "until".
       spa: {
-        words: ['más de', 'mas de', 'menos de', 'más que', 'menos que', 'al menos', 'por lo menos', 'a lo sumo'],
+        // "del" is "de" + "el": "más del doble", "menos del 5 %".
+        words: ['más de', 'mas de', 'más del', 'mas del', 'menos de', 'menos del', 'más que', 'menos que', 'al menos', 'por lo menos', 'a lo sumo'],
         stems: ['mínim', 'minim', 'máxim', 'maxim', 'supera', 'superior', 'exced', 'inferior', 'mayor', 'menor'],
       },
       // The "plus / moins de" groups, "au moins / plus", and stems of the superior/inferior and exceed words.
       fra: {
-        words: ['plus de', 'moins de', 'au moins', 'au plus', 'plus que', 'moins que'],
+        // "du" and "des" are "de" + article: "plus du double", "moins des deux tiers".
+        words: ['plus de', 'plus du', 'plus des', 'moins de', 'moins du', 'moins des', 'au moins', 'au plus', 'plus que', 'moins que'],
         stems: ["plus d'", "moins d'", 'supérieur', 'superieur', 'inférieur', 'inferieur', 'dépass', 'depass', 'minim', 'maxim', 'excéd'],
       },
       // The "mehr / weniger als" and "bis zu" groups, stems of "mindestens", "höchstens", the exceed verbs.

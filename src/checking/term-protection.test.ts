@@ -11,6 +11,8 @@ import {
   restoreTerms,
   termBoundaryScript,
   type GlossaryTerm,
+  vanishedEntityWarning,
+  vanishedStretches,
   vanishedTerms,
   vanishedTermWarning,
 } from './term-protection';
@@ -233,6 +235,12 @@ describe('vanishedTerms', () => {
     ['Abra el panel y el centro de ventas.', 'Abra el panel y el centro de ventas.', []], // the engine wrote the renderings itself
   ])('%s', (draft, text, lost) => {
     expect(vanishedTerms(draft, masked, text)).toEqual(lost);
+  });
+
+  it('reports a lost address or name apart from the glossary terms', () => {
+    const withAddress = maskTerms('Read the guide at https://example.com/help about the dashboard.', glossary);
+    expect(vanishedStretches('Lea la guía sobre el ZXQTERM0ZXQ.', withAddress, 'Lea la guía sobre el panel.')).toEqual({ terms: [], entities: ['https://example.com/help'] });
+    expect(vanishedEntityWarning('https://example.com/help')).toBe('«https://example.com/help» from the original is missing from this sentence — check it');
   });
 
   it('names each lost term once, as the user entered it, and words the warning', () => {

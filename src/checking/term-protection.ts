@@ -365,30 +365,49 @@ export function restoreTerms(draft: string, entities: readonly string[], masked?
   return text.replace(CANONICAL_GLOBAL, (_whole, index: string) => entities[Number(index)] ?? '');
 }
 
+/** What a draft lost of its protected stretches: glossary terms and other protected texts. */
+export interface VanishedStretches {
+  /** Glossary terms as the user entered them, each once, in placeholder order. */
+  terms: string[];
+  /** Other protected texts (addresses, acronyms, names), verbatim, each once. */
+  entities: string[];
+}
+
 /**
- * The glossary terms (as the user entered them, each once, in placeholder order)
- * whose placeholders the masked source holds but the draft lost beyond what
- * restoring repairs, and whose fixed rendering is not in the finished `text` either.
- * A term whose rendering is empty (a term the user removes from the output) is never
- * missing. Guards the case where the engine silently drops a protected term.
+ * The protected stretches whose placeholders the masked source holds but the draft
+ * lost beyond what restoring repairs, and whose text is not in the finished `text`
+ * either. A term whose rendering is empty (one the user removes from the output) is
+ * never missing. Guards the case where the engine silently drops a glossary term, a
+ * web address or a name.
  */
-export function vanishedTerms(draft: string, masked: Pick<MaskedText, 'masked' | 'entities' | 'terms'>, text: string): string[] {
-  if (masked.terms.length === 0) return [];
+export function vanishedStretches(draft: string, masked: Pick<MaskedText, 'masked' | 'entities' | 'terms'>, text: string): VanishedStretches {
+  const lost: VanishedStretches = { terms: [], entities: [] };
+  if (masked.entities.length === 0) return lost;
   const kept = new Set<number>();
   for (const found of canonicalise(draft).matchAll(CANONICAL_GLOBAL)) kept.add(Number(found[1]));
   const lowerText = text.toLowerCase();
-  const lost: string[] = [];
   for (const found of masked.masked.matchAll(CANONICAL_GLOBAL)) {
     const index = Number(found[1]);
-    const term = masked.terms[index];
     const rendering = masked.entities[index];
-    if (term === undefined || !rendering || kept.has(index) || lost.includes(term)) continue;
-    if (!lowerText.includes(rendering.toLowerCase())) lost.push(term);
+    if (!rendering || kept.has(index) || lowerText.includes(rendering.toLowerCase())) continue;
+    const term = masked.terms[index];
+    const [list, name] = term === undefined ? [lost.entities, rendering] : [lost.terms, term];
+    if (!list.includes(name)) list.push(name);
   }
   return lost;
+}
+
+/** The glossary terms `vanishedStretches` finds lost. */
+export function vanishedTerms(draft: string, masked: Pick<MaskedText, 'masked' | 'entities' | 'terms'>, text: string): string[] {
+  return vanishedStretches(draft, masked, text).terms;
 }
 
 /** The warning of a glossary term that vanished from its sentence. */
 export function vanishedTermWarning(term: string): string {
   return `the glossary term «${term}» is missing from this sentence — check it`;
+}
+
+/** The warning of another protected text (an address, a name) that vanished from its sentence. */
+export function vanishedEntityWarning(text: string): string {
+  return `«${text.trim()}» from the original is missing from this sentence — check it`;
 }

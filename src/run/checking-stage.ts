@@ -7,14 +7,21 @@ import {
   fixOrthography,
   hasWithin,
   modalityWarnings,
+  keepsSourceSentence,
+  LONGER_WARNING,
+  LOOPED_PHRASE_WARNING,
+  loopsPhrase,
   negationPresent,
   readsLikeSource,
   repairDraft,
   restoreTerms,
+  saysMoreThanSource,
   selfDoubling,
+  SOURCE_KEPT_WARNING,
   splitWarning,
   UNTRANSLATED_WARNING,
-  vanishedTerms,
+  vanishedEntityWarning,
+  vanishedStretches,
   vanishedTermWarning,
   writtenMissing,
 } from '../checking';
@@ -65,6 +72,7 @@ export const LOOP_WARNING = 'the first draft looped on this short text — kept 
 export const NEGATION_LOST_WARNING = 'the negation may have been lost — check "not / until / unless" carefully';
 export const NEGATION_UNCHECKED_WARNING =
   'this sentence hinges on "not / until / unless" and we cannot check that in this language — read it carefully';
+export const NEGATION_DROPPED_WARNING = 'a "not" may have been lost — check it';
 export const WITHIN_WARNING = 'the time condition may have flipped ("within" vs "after") — check it';
 export const REPEAT_WARNING = 'this sentence may repeat itself in different words — worth a trim';
 
@@ -129,9 +137,31 @@ export function sentenceWarnings(
   if (selfDoubling(text) || echoedHalves(text)) warnings.push(REPEAT_WARNING);
   warnings.push(...modalityWarnings(entry.source, sourceCode, text, target));
   warnings.push(...splitWarning(entry.source, text));
-  // Beyond the guards above, which never see a copied source or a dropped term.
-  if (readsLikeSource(entry.source, text, sourceCode, target)) warnings.push(UNTRANSLATED_WARNING);
-  warnings.push(...vanishedTerms(draft, entry, text).map(vanishedTermWarning));
+  warnings.push(...fidelityWarnings(entry, text, draft, sourceCode, target));
+  return warnings;
+}
+
+/**
+ * What the guards above never see: a copied source (compared also as masked, since
+ * restored terms and a prepared source make a copy look different), the source kept
+ * beside its translation, a looping phrase, a padded rendering (one warning for the
+ * likeliest of these four); a negation lost outside the hinged sentences; and the
+ * glossary terms and other protected texts the draft lost.
+ */
+function fidelityWarnings(entry: BatchEntry, text: string, draft: string, sourceCode: string, target: string): string[] {
+  const warnings: string[] = [];
+  const copied = readsLikeSource(entry.source, text, sourceCode, target) || readsLikeSource(entry.masked, draft, sourceCode, target);
+  if (copied) warnings.push(UNTRANSLATED_WARNING);
+  else if (keepsSourceSentence(entry.source, text, sourceCode, target) || keepsSourceSentence(entry.masked, draft, sourceCode, target)) {
+    warnings.push(SOURCE_KEPT_WARNING);
+  } else if (loopsPhrase(entry.source, text)) warnings.push(LOOPED_PHRASE_WARNING);
+  else if (saysMoreThanSource(entry.source, text, sourceCode, target)) warnings.push(LONGER_WARNING);
+  // The inversion check above covers hinged sentences; this one any plainly negated one.
+  if (!entry.inversion && negationPresent(entry.source, sourceCode) === 'yes' && negationPresent(text, target) === 'no') {
+    warnings.push(NEGATION_DROPPED_WARNING);
+  }
+  const lost = vanishedStretches(draft, entry, text);
+  warnings.push(...lost.terms.map(vanishedTermWarning), ...lost.entities.map(vanishedEntityWarning));
   return warnings;
 }
 

@@ -1,5 +1,6 @@
+import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
 import { describe, expect, it } from 'vitest';
-import { readsLikeSource } from './copy-guard';
+import { keepsSourceSentence, loopsPhrase, readsLikeSource, saysMoreThanSource } from './fidelity-guards';
 
 describe('readsLikeSource', () => {
   it.each([
@@ -44,5 +45,38 @@ describe('readsLikeSource', () => {
 
   it('never judges a pair of one language', () => {
     expect(readsLikeSource('Open the settings to change it.', 'Open the settings to change it.', 'eng_Latn', 'eng_Latn')).toBe(false);
+  });
+});
+
+describe('the other fidelity guards', () => {
+  it.each([
+    // source, rendering, kept, loops, longer
+    ['Open the settings to change your password.', 'Abra la configuración. Open the settings to change your password.', true, false, false],
+    ['Save changes', 'Guardar cambios Save changes', false, false, false], // too short to judge a kept source
+    ['Do not open the box until the courier leaves.', 'No abra la caja hasta que se vaya el mensajero el mensajero el mensajero.', false, true, false],
+    ['Thank you thank you thank you!', 'Merci merci merci !', false, false, false], // the source repeats itself too
+    ['Please keep your ticket until the end of the journey.', 'Conserve su billete hasta el final del viaje y todo el mundo estaba muy contento con el resultado final.', false, false, true],
+    ['Please keep your ticket until the end of the journey.', 'Veuillez conserver votre billet jusqu’à la fin du voyage.', false, false, false],
+  ])('%s → %s', (source, rendering, kept, loops, longer) => {
+    expect(keepsSourceSentence(source, rendering, 'eng_Latn', 'spa_Latn')).toBe(kept);
+    expect(loopsPhrase(source, rendering)).toBe(loops);
+    expect(saysMoreThanSource(source, rendering, 'eng_Latn', 'spa_Latn')).toBe(longer);
+  });
+
+  it('never calls a rendering in a script without spaces longer by its word count', () => {
+    expect(saysMoreThanSource('Open it.', '请打开它，然后关闭它，再打开它，然后再关闭它。', 'eng_Latn', 'zho_Hans')).toBe(false);
+  });
+});
+
+describe('bad input', () => {
+  const guards: [string, (input: string) => unknown][] = [
+    ['readsLikeSource', (s) => readsLikeSource(s, s, 'eng_Latn', 'deu_Latn')],
+    ['keepsSourceSentence', (s) => keepsSourceSentence(s, `${s} ${s}`, 'eng_Latn', 'deu_Latn')],
+    ['loopsPhrase', (s) => loopsPhrase(s, `${s} ${s}`)],
+    ['saysMoreThanSource', (s) => saysMoreThanSource(s, `${s} ${s}`, 'eng_Latn', 'deu_Latn')],
+  ];
+  const cases = guards.flatMap(([name, fn]) => Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const));
+  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
+    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
   });
 });

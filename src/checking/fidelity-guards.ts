@@ -1,8 +1,9 @@
-// The untranslated-copy guard: a small model sometimes answers with the source itself,
-// or with the source barely touched, and that copy would otherwise pass as a
-// translation without a word.
+// Guards against the ways a small model's draft stops being a translation, which the
+// other guards never see: the source copied instead of translated, the source kept
+// beside its translation, a phrase repeated over and over, and a rendering that says
+// much more than its source. Each answers yes or no; the checking stage words them.
 //
-// The rule, for a source and its rendering in two different languages:
+// The untranslated copy, for a source and its rendering in two different languages:
 // 1. Only sentences that are clearly ordinary language are judged: at least
 //    MIN_PLAIN_WORDS plain words (letters only, not all capitals, no capital inside:
 //    so names like "iPhone", codes like "SKU-42", acronyms and URLs do not count), or
@@ -126,4 +127,78 @@ export function readsLikeSource(source: string, rendering: string, sourceCode: s
   // The detector leaves English unnamed, as the run does: what it cannot name is English.
   const detected = languageKey(detectLanguage(rendering) ?? ENGLISH);
   return detected === languageKey(sourceCode) && detected !== languageKey(targetCode);
+}
+
+/** The warning of a rendering that holds its whole source beside the translation. */
+export const SOURCE_KEPT_WARNING = 'the original sentence is still in here beside the translation — keep one';
+/** The warning of a rendering that repeats one phrase over and over. */
+export const LOOPED_PHRASE_WARNING = 'the translator may have looped here, repeating the same words — check it';
+/** The warning of a rendering far longer than its source. */
+export const LONGER_WARNING = 'the translation is much longer than the original — it may add something the source does not say; worth a look';
+
+/** How much longer than its source a rendering holding the source must be. */
+const KEPT_LENGTH_FACTOR = 1.4;
+
+/**
+ * True when the rendering holds the whole source sentence (case, white space and
+ * punctuation set aside) and more besides: the translation with the original kept
+ * next to it. Only ordinary sentences are judged (as for `readsLikeSource`).
+ */
+export function keepsSourceSentence(source: string, rendering: string, sourceCode: string, targetCode: string): boolean {
+  if (languageKey(sourceCode) === languageKey(targetCode) || !isOrdinarySentence(source, scriptOf(sourceCode))) return false;
+  const whole = normalised(source);
+  const text = normalised(rendering);
+  return text.length >= whole.length * KEPT_LENGTH_FACTOR && ` ${text} `.includes(` ${whole} `);
+}
+
+/** The longest phrase, in words, whose back-to-back repetition counts as a loop. */
+const LOOP_PHRASE_WORDS = 4;
+/** Times in a row a phrase must stand to count as a loop. */
+const LOOP_REPEATS = 3;
+
+/** The longest run of back-to-back copies of one phrase of 1 to LOOP_PHRASE_WORDS words. */
+function longestRepeat(words: readonly string[]): number {
+  let best = 1;
+  for (let size = 1; size <= LOOP_PHRASE_WORDS; size++) {
+    for (let start = 0; start + size <= words.length; start++) {
+      let copies = 1;
+      for (let next = start + size; next + size <= words.length; next += size) {
+        let same = true;
+        for (let k = 0; k < size && same; k++) same = words[start + k] === words[next + k];
+        if (!same) break;
+        copies++;
+      }
+      best = Math.max(best, copies);
+      // The copies found are skipped whole: each word starts at most one counted run per size.
+      if (copies > 1) start += (copies - 1) * size;
+    }
+  }
+  return best;
+}
+
+const wordsOf = (text: string) => normalised(text).split(' ').filter(Boolean);
+
+/**
+ * True when the rendering repeats one phrase of one to four words at least three times
+ * in a row while the source repeats nothing that way: the drafting loop of a small
+ * model that the repair chain did not cut.
+ */
+export function loopsPhrase(source: string, rendering: string): boolean {
+  return longestRepeat(wordsOf(rendering)) >= LOOP_REPEATS && longestRepeat(wordsOf(source)) < LOOP_REPEATS;
+}
+
+/** Words a rendering may have beyond LONGER_FACTOR times its source's before it looks padded. */
+const LONGER_SLACK = 3;
+/** How many times its source's word count a rendering may reach. */
+const LONGER_FACTOR = 1.5;
+
+/**
+ * True when both languages are written with spaces between words and the rendering
+ * has more than 1.5 times the source's words plus three: far more than a translation
+ * between such languages needs, the mark of an invented tail.
+ */
+export function saysMoreThanSource(source: string, rendering: string, sourceCode: string, targetCode: string): boolean {
+  const unspaced = UNSPACED as readonly string[];
+  if (unspaced.includes(scriptOf(sourceCode)) || unspaced.includes(scriptOf(targetCode))) return false;
+  return wordsOf(rendering).length > wordsOf(source).length * LONGER_FACTOR + LONGER_SLACK;
 }
