@@ -1,5 +1,7 @@
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/fidelity-guards';
 import { keepsSourceSentence, loopsPhrase, readsLikeSource, saysMoreThanSource } from './fidelity-guards';
 
 describe('readsLikeSource', () => {
@@ -68,15 +70,10 @@ describe('the other fidelity guards', () => {
   });
 });
 
-describe('bad input', () => {
-  const guards: [string, (input: string) => unknown][] = [
-    ['readsLikeSource', (s) => readsLikeSource(s, s, 'eng_Latn', 'deu_Latn')],
-    ['keepsSourceSentence', (s) => keepsSourceSentence(s, `${s} ${s}`, 'eng_Latn', 'deu_Latn')],
-    ['loopsPhrase', (s) => loopsPhrase(s, `${s} ${s}`)],
-    ['saysMoreThanSource', (s) => saysMoreThanSource(s, `${s} ${s}`, 'eng_Latn', 'deu_Latn')],
-  ];
-  const cases = guards.flatMap(([name, fn]) => Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const));
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+describe('bad input stays near-linear', () => {
+  const probe = scalingProbe(new URL('../../test/scaling/fidelity-guards.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

@@ -81,7 +81,8 @@ function scriptPattern(script: string): RegExp | undefined {
 }
 
 const LETTER = /\p{L}/gu;
-const ADDRESS = /\b(?:https?:\/\/|www\.)\S+|\S+@\S+\.\S+/giu;
+/** A white-space-free token that is a web or e-mail address (anchored: each token is tested alone, in linear time). */
+const ADDRESS = /^(?:https?:\/\/|www\.)|^[^@]+@[^@]+\.[^@]+$/iu;
 /** A plain word: letters (and joining marks) only, a lower-case letter after the first. */
 const PLAIN_WORD = /^\p{L}[\p{Ll}\p{M}\p{Lo}'’-]*$/u;
 
@@ -90,7 +91,10 @@ const scriptOf = (code: string) => code.slice(code.indexOf('_') + 1);
 
 /** True when the sentence is ordinary language of enough words to be worth judging. */
 function isOrdinarySentence(source: string, script: string): boolean {
-  const text = source.replace(ADDRESS, ' ');
+  const text = source
+    .split(/\s+/u)
+    .filter((token) => !ADDRESS.test(token))
+    .join(' ');
   if ((UNSPACED as readonly string[]).includes(script)) return count(text, LETTER) >= MIN_UNSPACED_LETTERS;
   const plain = text.split(/[\s,.;:!?()[\]{}"“”«»]+/u).filter((w) => w.length >= 2 && PLAIN_WORD.test(w));
   return plain.length >= MIN_PLAIN_WORDS;
@@ -148,7 +152,24 @@ export function keepsSourceSentence(source: string, rendering: string, sourceCod
   if (languageKey(sourceCode) === languageKey(targetCode) || !isOrdinarySentence(source, scriptOf(sourceCode))) return false;
   const whole = normalised(source);
   const text = normalised(rendering);
-  return text.length >= whole.length * KEPT_LENGTH_FACTOR && ` ${text} `.includes(` ${whole} `);
+  return text.length >= whole.length * KEPT_LENGTH_FACTOR && containsWords(text.split(' '), whole.split(' '));
+}
+
+/** Whether `needle` occurs as a run of whole words in `hay`, in linear time (prefix-function search over words). */
+function containsWords(hay: readonly string[], needle: readonly string[]): boolean {
+  if (needle.length === 0) return false;
+  const fail = new Int32Array(needle.length);
+  for (let i = 1, k = 0; i < needle.length; i++) {
+    while (k > 0 && needle[i] !== needle[k]) k = fail[k - 1] ?? 0;
+    if (needle[i] === needle[k]) k++;
+    fail[i] = k;
+  }
+  for (let i = 0, k = 0; i < hay.length; i++) {
+    while (k > 0 && hay[i] !== needle[k]) k = fail[k - 1] ?? 0;
+    if (hay[i] === needle[k]) k++;
+    if (k === needle.length) return true;
+  }
+  return false;
 }
 
 /** The longest phrase, in words, whose back-to-back repetition counts as a loop. */
