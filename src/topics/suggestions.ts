@@ -19,8 +19,8 @@ const UNSPACED_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p
  */
 const WORD_CHARACTER = /^[\p{L}\p{N}\p{M}]$/u;
 
-/** The trimmed, lower-cased form terms are compared in. */
-function termKey(term: string): string {
+/** The trimmed, lower-cased form in which terms are compared ("  Fever " gives "fever"). */
+export function termKey(term: string): string {
   return term.trim().toLowerCase();
 }
 
