@@ -61,15 +61,19 @@ describe('matchPackTerms against a pattern per term', () => {
     return new RegExp(`(?<![\\p{L}\\p{N}\\p{M}])${literal}(?![\\p{L}\\p{N}\\p{M}])`, 'u').test(lower);
   }
   const piece = fc.constantFrom('a', 'b', 'ab', 'ba', ' ', '-', 'é', '\u0301', '猫', '𝐀', '1', '.', 'A', 'İ');
-  const snippet = fc.array(piece, { maxLength: 12 }).map((parts) => parts.join(''));
+  const snippet = fc.array(piece, { maxLength: 16 }).map((parts) => parts.join(''));
 
   it('finds exactly the terms the pattern finds', () => {
+    // Terms are cut out of the text by code points (so most occur somewhere in it) or made up.
+    const cut = fc.record({ start: fc.nat(30), length: fc.integer({ min: 1, max: 8 }) });
     fc.assert(
-      fc.property(snippet, fc.array(snippet, { maxLength: 8 }), (text, terms) => {
+      fc.property(snippet, fc.array(fc.oneof(cut, snippet), { maxLength: 6 }), (text, picks) => {
+        const terms = picks.map((pick) => (typeof pick === 'string' ? pick : [...text].slice(pick.start, pick.start + pick.length).join('')));
         const entries = terms.map((term) => entry(term));
         expect(matchPackTerms(text, entries)).toEqual(entries.filter((e) => reference(text, e.term)));
       }),
-      { numRuns: 500 },
+      // Each case compiles a Unicode pattern per term, which is slow: a few hundred cases cover the pieces.
+      { numRuns: 300 },
     );
   });
 });
