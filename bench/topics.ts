@@ -1,7 +1,9 @@
 // Finding topic-pack terms after a translation: `matchPackTerms` with a pack of 20,000
 // entries over a 5,000-character and a 100,000-character text, and `topicSuggestions`
 // with a 2,000-entry glossary, each against a naive version that builds a whole-word
-// pattern for every entry, measured in the same run. Both must find the same entries.
+// pattern for every entry, measured in the same run, and, for the matcher, against a
+// plain substring test followed by a pattern for the entries that pass it. All must
+// find the same entries.
 //
 // Run: node --import tsx bench/topics.ts   (or: npm run bench -- topics)
 import { matchPackTerms, topicSuggestions, type TermPair } from '../src/topics';
@@ -74,6 +76,18 @@ function naiveMatch<T extends TermPair>(text: string, entries: readonly T[]): T[
   });
 }
 
+/** The plain substring test first, then a pattern only for the entries that pass it. */
+function substringFirstMatch<T extends TermPair>(text: string, entries: readonly T[]): T[] {
+  const lower = text.toLowerCase();
+  const mark = `(?:q${naiveCalls++}){0}`;
+  return entries.filter((entry) => {
+    const key = entry.term.trim().toLowerCase();
+    if (key === '' || !lower.includes(key)) return false;
+    const literal = key.replace(PATTERN_CHARACTERS, '\\$&');
+    return new RegExp(`${mark}(?<![\\p{L}\\p{N}\\p{M}])${literal}(?![\\p{L}\\p{N}\\p{M}])`, 'u').test(lower);
+  });
+}
+
 function naiveSuggestions<T extends TermPair>(text: string, entries: readonly T[], glossary: readonly TermPair[]): T[] {
   const known = new Set(glossary.map((g) => g.term.trim().toLowerCase()));
   return naiveMatch(text, entries).filter((e) => !known.has(e.term.trim().toLowerCase()));
@@ -96,10 +110,11 @@ function sameEntries(a: readonly TermPair[], b: readonly TermPair[], what: strin
   }
 }
 
-function report(name: string, ours: number, naive: number, found: number): void {
+function report(name: string, ours: number, naive: number, found: number, substringFirst?: number): void {
+  const second = substringFirst === undefined ? '' : `   substring-first ${substringFirst.toFixed(1).padStart(7)} ms/call, ratio ${(substringFirst / ours).toFixed(1)}`;
   console.log(
     `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(8)} ms/call   naive ${naive.toFixed(1).padStart(8)} ms/call   ` +
-      `ratio naive/ours ${(naive / ours).toFixed(1).padStart(6)}   ${found} found`,
+      `ratio naive/ours ${(naive / ours).toFixed(1).padStart(6)}${second}   ${found} found`,
   );
 }
 
@@ -115,8 +130,11 @@ for (const length of TEXT_LENGTHS) {
   let naiveFound: TermPair[] = [];
   const naive = medianMs(() => (naiveFound = naiveMatch(text, pack)), NAIVE_REPEATS);
   sameEntries(matchPackTerms(text, pack), naiveFound, `matchPackTerms over ${length}`);
+  let firstFound: TermPair[] = [];
+  const substringFirst = medianMs(() => (firstFound = substringFirstMatch(text, pack)), NAIVE_REPEATS);
+  sameEntries(firstFound, naiveFound, `substring-first over ${length}`);
   const ours = medianMs(() => matchPackTerms(text, pack));
-  report(`matchPackTerms, ${length.toLocaleString('en-US')}-char text`, ours, naive, naiveFound.length);
+  report(`matchPackTerms, ${length.toLocaleString('en-US')}-char text`, ours, naive, naiveFound.length, substringFirst);
 }
 const text = makeText(next, pack, TEXT_LENGTHS[0]);
 const packObject = { entries: pack };
