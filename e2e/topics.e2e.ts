@@ -2,7 +2,7 @@
 // French from a local SPARQL server (Oxigraph over a small Wikidata-shaped graph),
 // kept in the real IndexedDB, and offered as chips beside a translation.
 import type { Page } from '@playwright/test';
-import { expectNoSeriousViolations } from './accessibility';
+import { checkState, expectLayoutHolds } from './accessibility';
 import { expect, test } from './fixtures';
 import { PHONE } from './helpers';
 import { startMedicalFront, type SparqlFront } from '../test/sparql-front';
@@ -41,13 +41,13 @@ const ask = (page: Page) => page.locator('#topic-ask');
 const chip = (page: Page, term: string) => page.locator('#topic-chips .topic-chip', { hasText: `${term} →` });
 const idle = (page: Page) => page.evaluate(() => (window as unknown as HarnessWindow).__topics.idle());
 
-test('a medical dictionary is minted for English → French and its terms are offered as chips', async ({ page, harnessHost, consoleErrors }) => {
+test('a medical dictionary is minted for English → French and its terms are offered as chips', async ({ page, harnessHost, consoleErrors }, testInfo) => {
   await open(page, harnessHost.url);
   await chooseMedical(page);
   await expect(ask(page)).toContainText('🩺 Medical dictionary — expert terms so diseases, medicines and anatomy translate precisely');
-  // Checked on the topic controls: the rest of the screen belongs to its own tests.
-  await expectNoSeriousViolations(page, 'the topic selector', '.topic-row');
-  await expectNoSeriousViolations(page, 'the dictionary offer', '#topic-ask');
+  await checkState(page, testInfo, 'topic-offer');
+  await expectLayoutHolds(page, 'the dictionary offer', { width: 320, textScale: 2 }, '#topic-ask');
+  await expectLayoutHolds(page, 'the dictionary offer', { width: PHONE.width }, '#topic-ask');
 
   await ask(page).getByRole('button', { name: 'Get dictionary' }).click();
   await expect(ask(page).getByRole('button', { name: 'Not now' })).toBeDisabled();
@@ -63,7 +63,11 @@ test('a medical dictionary is minted for English → French and its terms are of
   await expect(chip(page, 'fever')).toHaveText('fever → fièvre Use hereAlways');
   await expect(chip(page, 'headache')).toHaveText('headache → céphalée Use hereAlways');
   await expect(chip(page, 'fever')).toHaveAttribute('title', '🩺 Medical dictionary · Diseases');
-  await expectNoSeriousViolations(page, 'the suggestion chips', '#topic-chips');
+  // The chips sit under the result, behind the action bar until the page is scrolled to its end.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await checkState(page, testInfo, 'topic-chips');
+  await expectLayoutHolds(page, 'the suggestion chips', { width: 320, textScale: 2 }, '#topic-chips');
+  await expectLayoutHolds(page, 'the suggestion chips', { width: PHONE.width }, '#topic-chips');
 
   const runsBefore = await page.evaluate(() => (window as unknown as HarnessWindow).__topics.calls.length);
   await chip(page, 'fever').getByRole('button', { name: 'Use here' }).click();

@@ -186,6 +186,20 @@ describe('mintTopicPack', () => {
     expect(pauses.filter((ms) => ms > 0)).toEqual([]);
   });
 
+  it('words an answer that keeps coming back as something other than JSON', async () => {
+    const http = memoryHttp(() => ({ body: '<html>busy</html>' }));
+    await expect(mintTopicPack(options(http, { topic: 'sports', pageSize: 100 }).options)).rejects.toThrow(
+      'Wikidata sent an answer that is not JSON — try again in a moment',
+    );
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('ends a root on an empty page whatever the page size', async () => {
+    const http = pages({ Q349: numbered(3) });
+    await mintTopicPack(options(http, { topic: 'sports', pageSize: 0 }).options);
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('reads an answer without bindings as an empty page', async () => {
     const http = memoryHttp(() => ({ body: '{"head":{}}' }));
     const { pack } = await mintTopicPack(options(http, { topic: 'sports' }).options);

@@ -70,7 +70,7 @@ export interface MintOptions {
   today?: string;
   /** Called after each root, also for a root that yielded nothing. */
   onProgress?: (progress: MintProgress) => void;
-  /** The product website named in the agent string; default: the server base setting. */
+  /** The product website named in the agent string; default: the website setting, else the server base. */
   website?: string;
   /** Waits `ms` milliseconds; default: a timer. Pauses are never cut short by the signal. */
   pause?: (ms: number) => Promise<void>;
@@ -249,10 +249,11 @@ export async function mintTopicPack(options: MintOptions): Promise<MintResult> {
   const source = languageByCode(options.source);
   const target = languageByCode(options.target);
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const userAgent = mintUserAgent(options.website ?? config().serverBase);
+  const settings = config();
+  const userAgent = mintUserAgent(options.website ?? settings.website ?? settings.serverBase);
   const context: RequestContext = {
     request: options.request ?? ((url, init) => platform().http.get(url, init)),
-    endpoint: options.endpoint ?? config().wikidataEndpoint,
+    endpoint: options.endpoint ?? settings.wikidataEndpoint,
     userAgent,
     signal: options.signal,
     pauseMs: options.pauseMs ?? DEFAULT_PAUSE_MS,

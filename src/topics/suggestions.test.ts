@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { matchPackTerms, runGlossary, topicSuggestions } from './suggestions';
 
 const entry = (term: string, translation = `${term}-fr`) => ({ term, translation, sub: 'Diseases' });
@@ -44,6 +45,36 @@ describe('matchPackTerms', () => {
   it('tells a supplementary-plane letter before a term from a space', () => {
     expect(matchPackTerms('𝐀fever', [entry('fever')])).toEqual([]);
     expect(matchPackTerms('🙂fever', [entry('fever')])).toHaveLength(1);
+  });
+});
+
+describe('matchPackTerms against a pattern per term', () => {
+  /** The plain form of the rule: a whole-word, case-blind pattern, or a substring test for unspaced scripts. */
+  function reference(text: string, term: string): boolean {
+    const key = term.trim().toLowerCase();
+    if (key === '') return false;
+    const lower = text.toLowerCase();
+    if (/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u.test(key)) {
+      return lower.includes(key);
+    }
+    const literal = key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    return new RegExp(`(?<![\\p{L}\\p{N}\\p{M}])${literal}(?![\\p{L}\\p{N}\\p{M}])`, 'u').test(lower);
+  }
+  const piece = fc.constantFrom('a', 'b', 'ab', 'ba', ' ', '-', 'é', '\u0301', '猫', '𝐀', '1', '.', 'A', 'İ');
+  const snippet = fc.array(piece, { maxLength: 16 }).map((parts) => parts.join(''));
+
+  it('finds exactly the terms the pattern finds', () => {
+    // Terms are cut out of the text by code points (so most occur somewhere in it) or made up.
+    const cut = fc.record({ start: fc.nat(30), length: fc.integer({ min: 1, max: 8 }) });
+    fc.assert(
+      fc.property(snippet, fc.array(fc.oneof(cut, snippet), { maxLength: 6 }), (text, picks) => {
+        const terms = picks.map((pick) => (typeof pick === 'string' ? pick : [...text].slice(pick.start, pick.start + pick.length).join('')));
+        const entries = terms.map((term) => entry(term));
+        expect(matchPackTerms(text, entries)).toEqual(entries.filter((e) => reference(text, e.term)));
+      }),
+      // Each case compiles a Unicode pattern per term, which is slow: a few hundred cases cover the pieces.
+      { numRuns: 300 },
+    );
   });
 });
 

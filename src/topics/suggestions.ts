@@ -19,8 +19,8 @@ const UNSPACED_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p
  */
 const WORD_CHARACTER = /^[\p{L}\p{N}\p{M}]$/u;
 
-/** The trimmed, lower-cased form terms are compared in. */
-function termKey(term: string): string {
+/** The trimmed, lower-cased form in which terms are compared ("  Fever " gives "fever"). */
+export function termKey(term: string): string {
   return term.trim().toLowerCase();
 }
 
@@ -62,10 +62,46 @@ function isWordCharacter(point: string | undefined): boolean {
   return point !== undefined && WORD_CHARACTER.test(point);
 }
 
-/** Whether `key` occurs in `text` with no letter, digit or mark directly before or after it. */
-function occursAsWord(text: string, key: string): boolean {
-  for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + 1)) {
-    if (!isWordCharacter(pointBefore(text, at)) && !isWordCharacter(pointAt(text, at + key.length))) return true;
+/** Whether an occurrence of a term at `at` (of `length` code units) stands as a whole word. */
+function isWholeWord(text: string, at: number, length: number): boolean {
+  return !isWordCharacter(pointBefore(text, at)) && !isWordCharacter(pointAt(text, at + length));
+}
+
+/** Code units per key of the text index: long enough to be rare, short enough for most terms. */
+const GRAM = 3;
+const UNIT = 0x10000;
+
+/** The index key of the `GRAM` code units of `text` from `at`. */
+function gramAt(text: string, at: number): number {
+  return (text.charCodeAt(at) * UNIT + text.charCodeAt(at + 1)) * UNIT + text.charCodeAt(at + 2);
+}
+
+/**
+ * Where each run of three code units begins in `text`. Every occurrence of a term of
+ * three or more units begins where its first three do, so the substring test of each
+ * entry looks only at those places instead of scanning the whole text again.
+ */
+function gramIndex(text: string): Map<number, number[]> {
+  const index = new Map<number, number[]>();
+  for (let at = 0; at + GRAM <= text.length; at++) {
+    const gram = gramAt(text, at);
+    const places = index.get(gram);
+    if (places) places.push(at);
+    else index.set(gram, [at]);
+  }
+  return index;
+}
+
+/** Whether `key` occurs in `text` (as a whole word unless `anywhere`), looking its places up in `index`. */
+function occurs(text: string, index: Map<number, number[]>, key: string, anywhere: boolean): boolean {
+  if (key.length < GRAM) {
+    for (let at = text.indexOf(key); at !== -1; at = text.indexOf(key, at + 1)) {
+      if (anywhere || isWholeWord(text, at, key.length)) return true;
+    }
+    return false;
+  }
+  for (const at of index.get(gramAt(key, 0)) ?? []) {
+    if (text.startsWith(key, at) && (anywhere || isWholeWord(text, at, key.length))) return true;
   }
   return false;
 }
@@ -74,21 +110,22 @@ function occursAsWord(text: string, key: string): boolean {
  * The entries whose term occurs in `text`, in list order and unchanged. Case is
  * ignored; a term must stand as a whole word (no letter, digit or combining mark of
  * any script directly before or after it) unless it is written in a script without
- * spaces (Han, kana, Thai, Lao, Khmer, Myanmar), where a substring is enough. A plain
- * substring test runs first, so only the few entries that pass it are looked at
- * further; the lower-cased terms of a list are computed once and reused.
+ * spaces (Han, kana, Thai, Lao, Khmer, Myanmar), where a substring is enough. The
+ * substring test looks only where the term's first three characters occur in the
+ * text, and the word test only at those occurrences; the lower-cased terms of a list
+ * are computed once and reused.
  *
  * Example: "cat" is not found in "category"; "猫" is found in "黑猫".
  */
 export function matchPackTerms<T extends TermPair>(text: string, entries: readonly T[]): T[] {
   if (text === '' || entries.length === 0) return [];
   const lower = text.toLowerCase();
+  const index = gramIndex(lower);
   const { keys, unspaced } = keysOf(entries);
   const found: T[] = [];
-  entries.forEach((entry, index) => {
-    const key = keys[index]!;
-    if (key === '' || !lower.includes(key)) return;
-    if (unspaced[index] || occursAsWord(lower, key)) found.push(entry);
+  entries.forEach((entry, position) => {
+    const key = keys[position]!;
+    if (key !== '' && occurs(lower, index, key, unspaced[position]!)) found.push(entry);
   });
   return found;
 }

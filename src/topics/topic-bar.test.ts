@@ -138,6 +138,21 @@ describe('topic selector', () => {
     expect(line(b)).toBe(OFFER);
   });
 
+  it('keeps a choice made before the stored one was read', async () => {
+    const slow = memoryPreferences({ [PREFERENCE_KEYS.appTopic]: 'legal' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const preferences: PreferenceStore = { ...slow, get: async (key) => (await held, slow.get(key)) };
+    const select = document.createElement('select');
+    const ask = document.createElement('div');
+    const row = setupTopicRow({ select, ask }, { store: memoryStore(), pair: () => ({ source: 'eng_Latn', target: 'fra_Latn' }), preferences, temporary: memoryPreferences() });
+    select.value = 'music';
+    select.dispatchEvent(new Event('change'));
+    release();
+    await row.ready;
+    expect(select.value).toBe('music');
+  });
+
   it('stores a new choice and redraws the bar for it', async () => {
     const b = await bench();
     expect(b.ask.hidden).toBe(true);

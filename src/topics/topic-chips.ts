@@ -68,7 +68,8 @@ export function renderTopicChips<T extends ChipSuggestion>(
         // A failed save leaves both buttons disabled, so the term is not offered twice.
         .then(() => settle(CHIP_TEXTS.savedAlways), () => {});
     });
-    chip.append(words, useHere, always);
+    // The two buttons wrap as one group, never one under the other's term.
+    chip.append(words, el(doc, 'span', { className: 'topic-chip-actions', children: [useHere, always] }));
     container.append(chip);
   }
 }

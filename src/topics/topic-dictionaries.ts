@@ -6,14 +6,12 @@
 import type { GlossaryEntry } from '../data';
 import { GENERAL_TOPIC } from './catalogue';
 import { IdbTopicPackStore } from './pack-store';
-import { topicSuggestions, type TermPair } from './suggestions';
+import { termKey, topicSuggestions } from './suggestions';
 import { setupTopicRow, type TopicRow, type TopicRowServices } from './topic-bar';
-import { renderTopicChips } from './topic-chips';
+import { renderTopicChips, type ChipSuggestion } from './topic-chips';
 
-/** A term chosen for one text, as the screen keeps it. */
-export interface UseHereEntry extends TermPair {
-  sub?: string;
-}
+// The shapes below mirror what the Translate screen hands its topic hooks; they are
+// written out here because the topics may not import the screens.
 
 /** What the screen says about a successful run whose input did not change meanwhile. */
 export interface TopicRunContext {
@@ -25,11 +23,11 @@ export interface TopicRunContext {
   /** The pair's glossary as loaded for the run. */
   glossary: readonly GlossaryEntry[];
   /** The use-here terms, keyed by trimmed lower-case term. */
-  useHereTerms: ReadonlyMap<string, UseHereEntry>;
+  useHereTerms: ReadonlyMap<string, ChipSuggestion>;
   /** Enforces a term in this text only and translates again. */
-  useHere(entry: UseHereEntry): void;
+  useHere(entry: ChipSuggestion): void;
   /** Saves a term to the glossary under source>target and translates again. */
-  always(entry: UseHereEntry): Promise<void>;
+  always(entry: ChipSuggestion): Promise<void>;
 }
 
 /** The Translate screen's elements the topic dictionaries fill. */
@@ -57,10 +55,6 @@ export interface TopicDictionaries {
 
 /** The services of the topic dictionaries; the store defaults to a new `IdbTopicPackStore`. */
 export type TopicDictionaryServices = Partial<Omit<TopicRowServices, 'pair'>>;
-
-function termKey(term: string): string {
-  return term.trim().toLowerCase();
-}
 
 /**
  * The topic dictionaries for a screen that is yet to be built: make this first, pass
