@@ -225,14 +225,14 @@ function isLowSurrogate(code: number): boolean {
   return code >= LOW_SURROGATES.first && code <= LOW_SURROGATES.last;
 }
 
-/** The whole character (code point) that starts at `i`. */
-function charAt(text: string, i: number): string {
+/** The whole character (code point) that starts at UTF-16 index `i`, or '' at the end. */
+export function charAt(text: string, i: number): string {
   const code = text.codePointAt(i);
   return code === undefined ? '' : String.fromCodePoint(code);
 }
 
-/** The whole character (code point) that ends just before `end`. */
-function charBefore(text: string, end: number): string {
+/** The whole character (code point) that ends just before UTF-16 index `end`, or '' at the start. */
+export function charBefore(text: string, end: number): string {
   if (end <= 0) return '';
   if (end >= 2 && isLowSurrogate(text.charCodeAt(end - 1)) && isHighSurrogate(text.charCodeAt(end - 2))) {
     return text.slice(end - 2, end);
