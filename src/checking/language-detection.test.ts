@@ -325,3 +325,15 @@ describe('bad input stays near-linear', () => {
     expect(scalingRatio((text) => hasScript(text, 'Latn'), shape)).toBeLessThan(MAX_SCALING_RATIO);
   });
 });
+
+describe('detectLanguage: marker letters rule languages out', () => {
+  it.each([
+    // ы, э and ё are written by neither Ukrainian, Serbian nor Bulgarian.
+    ['Russian ы', 'Выпрямить углы этого объекта.', 'rus_Cyrl'],
+    ['Russian э and ё', 'Это всё, что осталось.', 'rus_Cyrl'],
+    // і without the other Ukrainian letters: Ukrainian or Kazakh, never Russian.
+    ['Ukrainian і alone', 'Він прийде завтра і принесе книжку.', 'ukr_Cyrl'],
+  ])('%s', (_name, text, expected) => {
+    expect(detectLanguage(text)).toBe(expected);
+  });
+});

@@ -42,7 +42,9 @@ export function detectByRules(text: string | null | undefined): string | undefin
 const RULE_MARGIN = 0.02;
 
 /** Joins the rules' guess with the trained stage's ranking of the same script. */
-function combine(verdict: RuleVerdict, ranked: readonly TrainedCandidate[]): string | undefined {
+function combine(verdict: RuleVerdict, all: readonly TrainedCandidate[]): string | undefined {
+  const excluded = verdict.excluded;
+  const ranked = excluded ? all.filter((c) => !excluded.includes(c.flores)) : all;
   const best = ranked[0];
   // Too short for the profiles: the rules' guess stands.
   if (!best) return verdict.flores;

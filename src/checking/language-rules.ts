@@ -242,6 +242,8 @@ export interface RuleVerdict {
   readonly script: SharedScript | undefined;
   /** For Latin text: English words outscored every other list. */
   readonly english?: boolean;
+  /** Languages the marker letters rule out (Russian ы, э, ё are written by neither Ukrainian, Serbian nor Bulgarian). */
+  readonly excluded?: readonly string[];
 }
 
 const sure = (flores: string): RuleVerdict => ({ flores, sure: true, script: undefined });
@@ -254,9 +256,17 @@ function arabicVerdict(text: string): RuleVerdict {
   return guess(persian >= countMatches(text, ARABIC_MARKERS) ? 'fas_Arab' : 'arb_Arab', 'Arab');
 }
 
+/** Cyrillic languages of the catalogue that write neither ы, э nor ё. */
+const WITHOUT_RUSSIAN_LETTERS = ['ukr_Cyrl', 'srp_Cyrl', 'bul_Cyrl'] as const;
+/** Cyrillic languages of the catalogue that write neither і nor the Ukrainian letters. */
+const WITHOUT_UKRAINIAN_I = ['rus_Cyrl', 'srp_Cyrl', 'bul_Cyrl', 'mon_Cyrl'] as const;
+
 function cyrillicVerdict(text: string): RuleVerdict {
   if (CYRILLIC_RULES.ukrainian.test(text)) {
-    return CYRILLIC_RULES.onlyUkrainian.test(text) ? sure('ukr_Cyrl') : guess('ukr_Cyrl', 'Cyrl');
+    // і alone is Kazakh as well as Ukrainian.
+    return CYRILLIC_RULES.onlyUkrainian.test(text)
+      ? sure('ukr_Cyrl')
+      : { ...guess('ukr_Cyrl', 'Cyrl'), excluded: WITHOUT_UKRAINIAN_I };
   }
   if (CYRILLIC_RULES.serbian.test(text)) return sure('srp_Cyrl');
   if (
@@ -266,7 +276,8 @@ function cyrillicVerdict(text: string): RuleVerdict {
   ) {
     return sure('bul_Cyrl');
   }
-  return guess('rus_Cyrl', 'Cyrl');
+  const russianLetters = CYRILLIC_RULES.notBulgarian.test(text);
+  return russianLetters ? { ...guess('rus_Cyrl', 'Cyrl'), excluded: WITHOUT_RUSSIAN_LETTERS } : guess('rus_Cyrl', 'Cyrl');
 }
 
 /** The first `SCORED_TOKENS` tokens of the lower-cased `text`. */
