@@ -122,6 +122,14 @@ describe('segmentParagraph', () => {
     expect(segmentParagraph(paragraph, source)).toEqual(expected);
   });
 
+  it.each([
+    ['numbered items', '1.) Buy milk 2.) Call Sam', ['1.) Buy milk', '2.) Call Sam']],
+    ['lettered items', 'a. first b. second', ['a. first', 'b. second']],
+    ['numbered lines', 'Steps:\n1) Open it.\n2) Close it.', ['Steps:', '1) Open it.', '2) Close it.']],
+  ])('keeps short list items apart: %s', (_name, text, expected) => {
+    expect(segmentParagraph(text, 'eng_Latn')).toEqual(expected);
+  });
+
   it('never glues a continuation of 40 characters or more', () => {
     const long = 'It was raining for the whole afternoon.'; // 39 characters
     expect(long).toHaveLength(39);

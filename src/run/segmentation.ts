@@ -179,6 +179,8 @@ const STARTER_SETS: Readonly<Record<string, ReadonlySet<string>>> = Object.fromE
 const GOING_ON_SET = setOf(GOING_ON_MARKS);
 /** A list marker at a line start or after white space: one or two digits or a letter a–z, then ".)", "." or ")", then white space. */
 const LIST_MARKER = /(^|\s+)(\d{1,2}|[a-zA-Z])(\.\)|\.|\))(?=\s)/g;
+/** A sentence that opens with a list marker. */
+const LIST_ITEM_START = /^(?:\d{1,2}|[a-zA-Z])(?:\.\)|\.|\))\s/;
 const LIST_MARKER_HINT = /(?:^|\n)\s*(?:\d{1,2}|[aA])(?:\.\)|\.|\))\s/;
 /** An e-mail address ("anna.berg@example.org") or a web address ("www.example.org", "https://…"). */
 const ADDRESS = /@[\p{L}\p{N}-]+\.\p{L}|^\W*(?:www\.|[a-z][a-z+.-]*:\/\/)/iu;
@@ -538,7 +540,8 @@ function endsWithFinalMark(sentence: string): boolean {
  * The drafting units of one paragraph: its sentences (`splitSentences`), with short
  * fragments and continuation sentences (opening with a word such as "it" or "but" in
  * the source language's `starterWords`, English for other languages) glued onto the
- * unit before, with one space, up to `MERGE_LIMIT` characters.
+ * unit before, with one space, up to `MERGE_LIMIT` characters. A list item ("2.) Call
+ * Sam") always starts a unit.
  *
  * @param sourceCode FLORES code of the run's source language (never "auto").
  */
@@ -547,7 +550,8 @@ export function segmentParagraph(paragraph: string, sourceCode: string): string[
   const units: string[] = [];
   scanSentences(paragraph, (sentence) => {
     const last = units.length - 1;
-    if (last >= 0 && units[last]!.length + 1 + sentence.length <= MERGE_LIMIT) {
+    // A list item ("2.) Call Sam") is a unit of its own, however short.
+    if (last >= 0 && !LIST_ITEM_START.test(sentence) && units[last]!.length + 1 + sentence.length <= MERGE_LIMIT) {
       const continuation = starters.has(firstWord(sentence));
       const glue = continuation
         ? sentence.length < CONTINUATION_GLUE_LIMIT
