@@ -283,6 +283,11 @@ describe('bad input costs near-linear time', () => {
     closersAfterMarks: (n) => repeatTo('.""""""""', n),
     eastAsian: (n) => repeatTo('你好。」', n),
     semicolons: (n) => repeatTo('; ', n),
+    listMarkers: (n) => `1. ${repeatTo('1. 2. ', n)}`,
+    listAfterSpaces: (n) => `1. ${' '.repeat(n)}2. x`,
+    gluedAddress: (n) => `@x.y ${repeatTo('a.B', n)}@x.y`,
+    spacedEllipses: (n) => repeatTo('. . . ', n),
+    goingOnMarks: (n) => repeatTo('Yahoo! in ', n),
   };
 
   it.each(Object.entries(shapes))('splitSentences on %s', (_name, shape) => {

@@ -19,7 +19,7 @@ export interface SentencePiece {
 
 /**
  * The punctuation the text rules read, by name, each a single UTF-16 code unit. Every
- * set of marks below (and the end-mark sets of the text checks) is built from it.
+ * set of marks below is built from it, and the text checks can build theirs from it.
  */
 export const PUNCTUATION = {
   fullStop: '.',
@@ -178,7 +178,7 @@ const STARTER_SETS: Readonly<Record<string, ReadonlySet<string>>> = Object.fromE
 
 const GOING_ON_SET = setOf(GOING_ON_MARKS);
 /** A list marker at a line start or after white space: one or two digits or a letter a–z, then ".)", "." or ")", then white space. */
-const LIST_MARKER = /(^|\s+)(\d{1,2}|[a-zA-Z])(\.\)|\.|\))(?=\s)/g;
+const LIST_MARKER = /(^|\s)(\d{1,2}|[a-zA-Z])(\.\)|\.|\))(?=\s)/g;
 /** A sentence that opens with a list marker. */
 const LIST_ITEM_START = /^(?:\d{1,2}|[a-zA-Z])(?:\.\)|\.|\))\s/;
 const LIST_MARKER_HINT = /(?:^|\n)\s*(?:\d{1,2}|[aA])(?:\.\)|\.|\))\s/;
@@ -343,13 +343,20 @@ function listItems(text: string): ListMarker[] {
     if (sequence && style === sequence.style && value === successor(sequence.value)) {
       sequence.markers.push({ ...marker, cutBefore: true });
       sequence.value = value;
-    } else if ((start === 0 || lead.includes('\n')) && (/^\d+$/.test(value) || value === 'a' || value === 'A')) {
+    } else if (opensLine(text, start) && (/^\d+$/.test(value) || value === 'a' || value === 'A')) {
       close();
       sequence = { value, style, markers: [{ ...marker, cutBefore: true }] };
     }
   }
   close();
   return found;
+}
+
+/** True when only spaces or tabs stand between `at` and the start of its line. */
+function opensLine(text: string, at: number): boolean {
+  let i = at;
+  while (i > 0 && (text.charCodeAt(i - 1) === SPACE_CODE || text.charAt(i - 1) === '\t')) i--;
+  return i === 0 || text.charAt(i - 1) === '\n';
 }
 
 /** The next list value: "2" after "1", "b" after "a". */
@@ -395,22 +402,34 @@ function isGluedBoundary(piece: string, at: number): boolean {
   return UPPER.test(after) || OPENER_SET.has(after);
 }
 
-/** True when the run of non-white characters around `at` is an e-mail or web address, inside which nothing is cut. */
-function insideAddress(piece: string, at: number): boolean {
-  let start = at;
-  while (start > 0 && !isWhite(piece.charAt(start - 1))) start--;
-  let end = at;
-  while (end < piece.length && !isWhite(piece.charAt(end))) end++;
-  return ADDRESS.test(piece.slice(start, end));
+/**
+ * A test of whether a position lies inside an e-mail or web address, inside which
+ * nothing is cut. It reads each run of non-white characters once, however many
+ * candidates the run holds, so a long run costs no more than its length.
+ */
+function addressTest(piece: string): (at: number) => boolean {
+  // Addresses are rare: without a hint of one, no run is read at all.
+  if (!ADDRESS_HINT.test(piece)) return () => false;
+  let runEnd = -1;
+  let inAddress = false;
+  return (at) => {
+    if (at >= runEnd) {
+      let start = at;
+      while (start > 0 && !isWhite(piece.charAt(start - 1))) start--;
+      runEnd = at;
+      while (runEnd < piece.length && !isWhite(piece.charAt(runEnd))) runEnd++;
+      inAddress = ADDRESS.test(piece.slice(start, runEnd));
+    }
+    return inAddress;
+  };
 }
 
 /** The second cut: between sentences glued together without a space ("It ended.Then"). Nothing is dropped. */
 function secondCut(piece: string, emit: (part: string) => void): void {
   let start = 0;
-  // Addresses are rare: the look around each candidate is made only when the piece may hold one.
-  const mayHoldAddress = ADDRESS_HINT.test(piece);
+  const insideAddress = addressTest(piece);
   for (let at = 2; at < piece.length; at++) {
-    if (GLUED_CODES.has(piece.charCodeAt(at - 1)) && isGluedBoundary(piece, at) && !(mayHoldAddress && insideAddress(piece, at))) {
+    if (GLUED_CODES.has(piece.charCodeAt(at - 1)) && isGluedBoundary(piece, at) && !insideAddress(at)) {
       emit(piece.slice(start, at));
       start = at;
     }
