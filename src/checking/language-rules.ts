@@ -3,7 +3,8 @@
  * one non-Latin block of characters, then, for Latin-script text, by counting frequent
  * short words against a list of English words and by letters only one language uses.
  * Besides its answer, the stage says how sure it is, so that the trained stage
- * (`language-detection.ts`) decides where the rules only guess.
+ * (`trained-detection.ts`, joined in `language-detection.ts`) decides where the rules
+ * only guess.
  */
 
 /**
@@ -61,7 +62,7 @@ const BARS = {
   low: { minCount: 2, minShare: 0.3 }, // syllables and ideographs carry a word each
 } as const;
 
-/** Persian letters that Arabic lacks (Urdu uses them too, and reads as Persian). */
+/** Persian letters that Arabic lacks (Urdu writes them too: the trained stage tells the two apart). */
 const PERSIAN_MARKERS = /[\u067E\u0686\u0698\u06AF\u06CC\u06A9]/gu; // پ چ ژ گ ی ک
 /** Arabic letters that Persian writes differently or rarely. */
 const ARABIC_MARKERS = /[\u0629\u064A\u0643\u0621\u0623\u0625]/gu; // ة ي ك ء أ إ
