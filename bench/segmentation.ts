@@ -1,6 +1,7 @@
 // Segmentation accuracy on the hard cases of test/segmentation-cases.ts (a case counts
 // when every sentence comes out exactly), beside four peers on the same cases in the
-// same run: sentence-splitter, sbd, sentencex and the platform's Intl.Segmenter.
+// same run: sentence-splitter, sbd and the platform's Intl.Segmenter (sentencex, a
+// native module, does not install on every platform and is left out).
 // Then throughput over a mixed-language text of more than a megabyte:
 // `splitSentences` alone and `splitSentences` + `segmentParagraph` per paragraph
 // (as the translation run calls them), against the platform's own sentence segmenter (`Intl.Segmenter`) over the same text
@@ -10,7 +11,6 @@
 import { pathToFileURL } from 'node:url';
 import sbd from 'sbd';
 import { split as splitterSplit } from 'sentence-splitter';
-import { segment as sentencexSegment } from 'sentencex';
 import { segmentParagraph, splitSentences } from '../src/run/segmentation';
 import { HARD_SENTENCE_CASES } from '../test/segmentation-cases';
 
@@ -142,7 +142,6 @@ const SEGMENTERS: readonly Segmenter[] = [
   { name: 'splitSentences', split: splitSentences },
   { name: 'sentence-splitter', split: (t) => splitterSplit(t).filter((n) => n.type === 'Sentence').map((n) => n.raw) },
   { name: 'sbd', split: (t) => sbd.sentences(t, { newline_boundaries: true }) },
-  { name: 'sentencex', split: (t) => sentencexSegment('en', t) },
   { name: 'Intl.Segmenter', split: (t) => [...intlSegmenter.segment(t)].map((s) => s.segment) },
 ];
 
