@@ -2,6 +2,7 @@
 // benchmark's heap and compiled code never colour another's figures:
 //   npm run bench                 every bench/*.ts but this file
 //   npm run bench -- segmentation only bench/segmentation.ts (names may be several)
+//   npm run bench -- documents-packages   the Word, workbook and e-book routines against fflate
 // Benchmarks print their own figures; a benchmark that crashes makes the exit status
 // non-zero, while slow figures never do.
 import { spawn } from 'node:child_process';

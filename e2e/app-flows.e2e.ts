@@ -204,6 +204,9 @@ it('a German text into German falls back to English and says so', async ({ page,
   await expect(page.locator('#result')).toHaveText('The house is very old and the weather is nice today.', { timeout: 15_000 });
   await expect(page.locator('#to')).toHaveValue('eng_Latn');
   await expect(page.locator('#error')).toHaveText('Same language detected — translating to English instead.');
+  // The fallback worked: a note read out politely, not an alert.
+  await expect(page.locator('#error')).toHaveAttribute('role', 'status');
+  await expect(page.locator('#error')).toHaveAttribute('data-kind', 'note');
   // The German-into-German run never reached the engine.
   expect(await app.prompts()).toEqual([`<2en> ${german}`]);
 });

@@ -80,6 +80,8 @@ const PAUSED = 'Paused — what is downloaded is kept.';
 it('picks up a download after a reload: its progress, Cancel, and the next steps when it ends', async ({ page, app, consoleErrors }, testInfo) => {
   app.models.held = 'madlad-q3km';
   await page.goto(app.host.url + '/');
+  await expect(page.getByRole('main')).toHaveAttribute('id', 'install');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Quillora needs its on-device language pack');
   await checkState(page, testInfo, 'install-idle');
   await page.locator('#install-btn').click();
   await expect(page.locator('#install-step')).toHaveText('Step 1 of 2 · language pack');

@@ -32,10 +32,10 @@ export const slots = (page: Page) => page.locator('#result .run-stream-slot');
 
 /**
  * With the first sentence of the story done: opens the live term panel on it, sets
- * «Hafen» → «Seehafen» "From here on", checks the notes and the offer, and takes
- * "Fix the ones above". Returns the first sentence's element.
+ * «Hafen» → «Seehafen» "From here on", checks the notes (`stillToCome` sentences left)
+ * and the offer, and takes "Fix the ones above". Returns the first sentence's element.
  */
-export async function changeTermMidRun(page: Page) {
+export async function changeTermMidRun(page: Page, stillToCome = 3) {
   const first = slots(page).nth(0).locator('.live-sentence');
   await expect(first).toHaveText(GERMAN[0]);
   await first.click();
@@ -46,7 +46,7 @@ export async function changeTermMidRun(page: Page) {
   await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
   await panel.getByRole('button', { name: 'From here on' }).click();
   await expect(panel.locator('.live-terms-note')).toHaveText(
-    '«Seehafen» will be used for the sentences still to come (about 3). The ones already translated keep their wording.',
+    `«Seehafen» will be used for the sentences still to come (about ${stillToCome}). The ones already translated keep their wording.`,
   );
   await expect(panel.locator('.live-terms-offer-text')).toHaveText('1 sentence already translated still says «Hafen».');
   await panel.getByRole('button', { name: 'Fix the ones above' }).click();

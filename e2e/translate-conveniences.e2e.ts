@@ -91,6 +91,8 @@ it.describe('a stop', () => {
     await openApp(page, app);
     await translate(page, STORY.join(' '));
     await expect(slots(page).nth(0)).toHaveAttribute('data-stage', 'done', { timeout: 15_000 });
+    // The ticking clock stays out of the status's announcements.
+    await expect(page.locator('#run-status .run-status-clock')).toHaveAttribute('aria-live', 'off');
     await checkState(page, testInfo, 'translate-running');
     await page.locator('#stop').click();
     await expect(page.locator('#run-status')).toHaveAttribute('data-phase', 'stopped', { timeout: 15_000 });
@@ -122,7 +124,7 @@ it('the term panel opens in view, names its sentence, keeps the focus after "Fro
   await expect(panel.locator('.live-terms-about')).toHaveText(`In sentence 1: «${GERMAN[0]}»`);
   // Clear of the sticky action row, which would otherwise cover it.
   const panelBox = (await panel.locator('.live-terms-head').boundingBox())!;
-  const actionsBox = (await page.locator('#actions').boundingBox())!;
+  const actionsBox = (await page.locator('#actions .action-main').boundingBox())!;
   expect(panelBox.y + panelBox.height).toBeLessThanOrEqual(actionsBox.y);
   await panel.getByRole('textbox', { name: 'Term in the source language' }).fill('Hafen');
   await panel.getByRole('textbox', { name: 'Preferred translation for the term' }).fill('Seehafen');
@@ -155,6 +157,9 @@ it('the idle screen passes axe in both themes, shows no video tools without a we
   await expect(page.locator('h1:visible, h1.visually-hidden')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveCount(1);
   await expect(page.getByRole('main')).toHaveAttribute('id', 'main-ui');
+  // The browser's own bar takes the app's background in each scheme.
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: dark)"]')).toHaveAttribute('content', '#121614');
+  await expect(page.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#f6f3ec');
   await checkState(page, testInfo, 'translate-idle');
 });
 
@@ -187,6 +192,7 @@ it.describe('narrow and large', () => {
       await translate(page, STORY.slice(0, 2).join(' '));
       await expect(page.locator('#translate')).toHaveText('Translate', { timeout: 15_000 });
       await expectLayoutHolds(page, 'a finished translation', layout);
+      await page.screenshot({ path: it.info().outputPath(`layout-${layout.width}-text-x${layout.textScale}.png`), fullPage: true });
       await expectNoSeriousViolations(page, `a finished translation at ${layout.width} px, text ×${layout.textScale}`);
     });
   }
@@ -222,4 +228,68 @@ it('in a browser, back on the main screen is not trapped, Escape never closes th
   // Nothing left to close: back leaves the app as it does any page.
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+it('four tabs of the app share one event stream, and each one boots and streams its translation', async ({ page, app, context }) => {
+  const streams: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().endsWith('/engine/events')) streams.push(request.url());
+  });
+  const tabs = [page, ...(await Promise.all([1, 2, 3].map(() => context.newPage())))];
+  for (const tab of tabs) {
+    await tab.setViewportSize(PHONE);
+    await tab.goto(app.url + '/');
+  }
+  for (const tab of tabs) await expect(tab.locator('#translate')).toBeEnabled({ timeout: 30_000 });
+  expect(streams).toHaveLength(1);
+
+  const last = tabs[3]!;
+  // The texts the result shows on the way: pieces reach this tab only through the reading tab.
+  await last.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => seen.push(document.querySelector('#result')!.textContent ?? '')).observe(document.querySelector('#result')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await translate(last, STORY[0]);
+  await expect(last.locator('#result')).toHaveText(GERMAN[0], { timeout: 15_000 });
+  const seen = await last.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen.some((text) => text.length > 0 && GERMAN[0].startsWith(text) && text !== GERMAN[0]), JSON.stringify(seen)).toBe(true);
+
+  // The reading tab goes away: another takes the stream over, and streaming goes on.
+  await tabs[0]!.close();
+  await expect.poll(() => streams.length).toBe(2);
+  await translate(tabs[1]!, STORY[1]);
+  await expect(tabs[1]!.locator('#result')).toHaveText(GERMAN[1], { timeout: 15_000 });
+  await Promise.all(tabs.slice(1).map((tab) => tab.close()));
+});
+
+it.describe('the shell’s failure states', () => {
+  const cases = [
+    {
+      name: 'not-supported',
+      route: '**/engine/getDeviceInfo',
+      answer: { status: 200, body: { native: true, supported: false, gpu: false, cores: 0 } },
+      shown: 'The native engine is not supported on this device.',
+    },
+    {
+      name: 'load-failed',
+      route: '**/engine/loadModel',
+      answer: { status: 500, body: { error: { name: 'Error', message: 'The translation engine ran out of memory (bad_alloc).' } } },
+      shown: 'This phone ran out of memory on that text. Close other heavy apps or translate the text in smaller parts.',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name} is worded and passes axe in both themes`, async ({ page, app }, testInfo) => {
+      await page.route(c.route, (route) => route.fulfill({ status: c.answer.status, contentType: 'application/json', body: JSON.stringify(c.answer.body) }));
+      await page.setViewportSize(PHONE);
+      await page.goto(app.url + '/');
+      await expect(page.locator('#error')).toHaveText(c.shown, { timeout: 30_000 });
+      await expect(page.locator('#translate')).toBeDisabled();
+      await checkState(page, testInfo, `shell-${c.name}`);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 // The Translate screen in a real browser: streaming, stop, queued requests, the
 // same-language fallback, recent languages across a reload, a term changed mid-run,
-// and how a finished translation looks in both themes on a phone-sized screen.
+// and that a finished translation is readable in both themes on a phone-sized screen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { changeTermMidRun, GERMAN, PHONE, slots, STORY, translate } from './helpers';
@@ -47,7 +47,7 @@ test('a translation streams sentence by sentence with the status block and the s
 test('a stop after two finished sentences keeps them and starts nothing more', async ({ page, harnessHost }) => {
   await open(page, harnessHost.url, '?gate');
   // The first sentence is remembered, the second is the first batch; the stop comes while the next batch drafts.
-  await page.evaluate(([s, v]) => (window as unknown as HarnessWindow).__translate.remember('eng_Latn', 'deu_Latn', s, v), [STORY[0], GERMAN[0]]);
+  await page.evaluate(([s, v]) => (window as unknown as HarnessWindow).__translate.remember('eng_Latn', 'deu_Latn', s, v), [STORY[0], GERMAN[0]] as const);
   await page.locator('#from').selectOption('eng_Latn');
   await translate(page, STORY.join(' '));
   await expect.poll(() => waiting(page)).toBe(1);
@@ -102,23 +102,65 @@ test('recent languages show in the Recent group after a reload', async ({ page, 
   await expect(page.locator('#from optgroup[label="Recent"] option')).toHaveCount(5);
 });
 
+/**
+ * The story, then sentences enough for a third batch of the run (one sentence, then
+ * eight, then the rest), the last of which names the term: a change made while the
+ * second batch drafts reaches it.
+ */
+const LONG_STORY = [
+  ...STORY,
+  'Gulls circled slowly above the grey water.',
+  'Somewhere behind the houses a church bell rang.',
+  'The old ferry waited at the end of the quay.',
+  'Its captain was reading yesterday’s newspaper.',
+  'Nobody expected visitors on such a morning.',
+  'Later that day they all met at the Hafen café.',
+];
+
 test('a term changed mid-run applies from here on and fixes the sentences above', async ({ page, harnessHost }) => {
   await open(page, harnessHost.url, '?gate');
-  await translate(page, STORY.join(' '));
+  await translate(page, LONG_STORY.join(' '));
+  await expect(slots(page)).toHaveCount(LONG_STORY.length);
   await expect.poll(() => waiting(page)).toBe(1);
   await release(page);
-  await changeTermMidRun(page);
-  // The run goes on and the next batch sees the override.
-  for (let i = 0; i < 3; i++) {
+  await changeTermMidRun(page, LONG_STORY.length - 1);
+  // The run goes on; the batch after the change masks the term, so the engine never sees it.
+  for (let i = 1; i < LONG_STORY.length; i++) {
     await expect.poll(() => waiting(page)).toBe(1);
     await release(page);
   }
   await expect(page.locator('#translate')).toHaveText('Translate');
   await expect(slots(page).nth(0)).toHaveText('Der Seehafen war an jenem Morgen still.');
+  const last = LONG_STORY.length - 1;
+  const calls = await page.evaluate(() => (window as unknown as HarnessWindow).__translate.calls);
+  expect(calls.at(-1)).not.toContain('Hafen');
+  await expect(slots(page).nth(last)).toContainText('Seehafen café');
 });
 
+/** WCAG's relative luminance of a computed CSS colour: "rgb(r, g, b)", "rgba(…)" or "color(srgb r g b)". */
+function luminance(color: string): number {
+  // Computed styles give 0–255 channels for rgb() and 0–1 channels for color(srgb …).
+  const scale = color.startsWith('color(srgb') ? 1 : 255;
+  const channels = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const [r = 0, g = 0, b = 0] = channels.map((c) => {
+    const s = c / scale;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two colours, from 1 (equal) to 21 (black on white). */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Text that must stay readable in both themes, with the contrast WCAG asks for body text. */
+const READABLE = ['#result .run-stream-slot', '#input', '#translate', '#chip', '#warnings li'];
+const BODY_TEXT_CONTRAST = 4.5;
+
 for (const scheme of ['light', 'dark'] as const) {
-  test(`a finished translation looks finished in the ${scheme} theme`, async ({ page, harnessHost }, testInfo) => {
+  test(`a finished translation is readable in the ${scheme} theme`, async ({ page, harnessHost }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     await open(page, harnessHost.url, '?judge');
     await translate(page, STORY.join(' '));
@@ -126,5 +168,28 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.locator('#input').evaluate((el) => (el as HTMLTextAreaElement).blur());
     await page.mouse.move(0, 0);
     await page.screenshot({ path: testInfo.outputPath(`translate-${scheme}.png`) });
+    // The theme really switched: the page background is dark in the dark theme and light in the light one.
+    const page_ = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(luminance(page_) < 0.2, `body background ${page_}`).toBe(scheme === 'dark');
+    // Each visible text against the first opaque background behind it.
+    const pairs = await page.evaluate((selectors) => {
+      const behind = (el: Element | null): string => {
+        for (let at = el; at; at = at.parentElement) {
+          const bg = getComputedStyle(at).backgroundColor;
+          // Fully transparent backgrounds ("rgba(0, 0, 0, 0)", "color(srgb 0 0 0 / 0)") show what is behind them.
+          if (!/(,|\/)\s*0\)$/.test(bg) && bg !== 'transparent') return bg;
+        }
+        return 'rgb(255, 255, 255)';
+      };
+      return selectors.flatMap((selector) =>
+        [...document.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => el.offsetParent !== null && (el instanceof HTMLTextAreaElement ? el.value : (el.textContent ?? '')).trim() !== '')
+          .map((el) => ({ selector, text: getComputedStyle(el).color, background: behind(el) })),
+      );
+    }, READABLE);
+    expect(pairs.map((p) => p.selector)).toEqual(expect.arrayContaining(['#result .run-stream-slot', '#input', '#translate', '#chip']));
+    for (const { selector, text, background } of pairs) {
+      expect(contrast(text, background), `${selector}: ${text} on ${background}`).toBeGreaterThanOrEqual(BODY_TEXT_CONTRAST);
+    }
   });
 }

@@ -21,6 +21,7 @@ const host = await startHost({
 });
 console.log(`Quillora is running at ${host.url}/`);
 console.log(`[engine] models in ${settings.dataDir}/models; settings file ${configFilePath()}`);
+console.log(`[sync] accounts and sync at ${host.url}/api/ (create an account at ${host.url}/signup)`);
 const installed = await folderPackSizes(modelsDir(settings.dataDir));
 const folderSizes = await folderPackSizes(settings.packDir);
 for (const line of packSourceLines({ modelHost: settings.modelHost, packDir: settings.packDir, folderSizes, installed })) {

@@ -72,7 +72,7 @@ function readConfig(file: string): ConfigFile {
     throw new Error(`The config file ${file} is not valid JSON: ${errorMessage(error)}`);
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`The config file ${file} must hold a JSON object.`);
-  return parsed as ConfigFile;
+  return parsed;
 }
 
 function parsePort(value: unknown, source: string): number {

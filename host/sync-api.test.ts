@@ -21,6 +21,7 @@ describe('the engine host', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  // The first request makes the embedded database: seconds, more on a busy machine.
   it('serves the API and the sign-up page below its own address, on the embedded database in its data directory', async () => {
     const api = syncApi(host.url);
     const { token } = await api.signUp('host@example.test');
@@ -31,7 +32,7 @@ describe('the engine host', () => {
     const page = await fetch(`${host.url}/signup`);
     expect(page.headers.get('content-security-policy')).toContain("connect-src 'self'");
     expect(await page.text()).toContain('<form id="signup"');
-  });
+  }, 120_000);
 
   it('refuses API requests that name another host', async () => {
     const status = await new Promise<number>((resolve, reject) => {

@@ -24,10 +24,14 @@ const TOKEN_BYTES = 32;
 /** The form of a token: 32 bytes in base64url without padding. */
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
-/** The texts the app words for the user. */
+// The refusals' texts, which the app's error table turns into sentences for the user.
+/** A sign-in while its address or account is over the limit. */
 export const TOO_MANY_ATTEMPTS = 'too many attempts — try again in a minute';
+/** A wrong password, or an address without an account (answered alike). */
 export const INVALID_CREDENTIALS = 'invalid email or password';
+/** A sign-up for an address that has an account. */
 export const ACCOUNT_EXISTS = 'an account with this email already exists';
+/** A request without a valid session. */
 export const UNAUTHORIZED = 'unauthorized';
 
 /** How accounts behave: password cost, limits, session lifetime, whether anyone may sign up. */
@@ -77,11 +81,10 @@ export class Accounts {
   /** Signs up from `address` and signs the new account in. */
   async signUp(input: { email: string; emailKey: string; password: string; name: string | null }, address: string): Promise<Session> {
     if (!this.policy.signup) throw new RequestError(403, 'forbidden');
-    const keys = [`address:${sha256(address)}`];
-    const windows = await this.count(keys, { [keys[0] ?? '']: this.policy.limits.perAddress });
+    const windows = await this.countAttempt({ [`address:${sha256(address)}`]: this.policy.limits.perAddress });
     // A taken address stays counted, so the sign-up form cannot list accounts quickly.
     const user = await this.addUser(input.email, input.emailKey, input.password, input.name);
-    await this.store.refundAttempt(keys, windows);
+    await this.store.refundAttempt(windows);
     return { token: await this.newSession(user.id), user };
   }
 
@@ -91,15 +94,13 @@ export class Accounts {
    * 429, the right password too, so a guess that hits is not revealed.
    */
   async signIn(input: { emailKey: string; password: string }, address: string): Promise<Session> {
-    const addressKey = `address:${sha256(address)}`;
-    const accountKey = `account:${sha256(input.emailKey)}`;
     const { perAddress, perAccount } = this.policy.limits;
-    const windows = await this.count([addressKey, accountKey], { [addressKey]: perAddress, [accountKey]: perAccount });
+    const windows = await this.countAttempt({ [`address:${sha256(address)}`]: perAddress, [`account:${sha256(input.emailKey)}`]: perAccount });
     const account = await this.store.findAccount(input.emailKey);
     this.decoy ??= hashPassword('decoy password', this.policy.scrypt);
     const matches = await verifyPassword(input.password, account?.passwordHash ?? (await this.decoy));
     if (!account || !matches) throw new RequestError(401, INVALID_CREDENTIALS);
-    await this.store.refundAttempt([addressKey, accountKey], windows);
+    await this.store.refundAttempt(windows);
     const { passwordHash: _, ...user } = account;
     return { token: await this.newSession(account.id), user };
   }
@@ -123,9 +124,10 @@ export class Accounts {
     return this.store.sweep(this.clock(), this.policy.sessionIdleMs, this.policy.limits.windowMs);
   }
 
-  private async count(keys: string[], limits: Record<string, number>) {
+  /** Counts an attempt against each key and refuses it with 429 when a key is over its limit. */
+  private async countAttempt(limits: Record<string, number>) {
     const now = this.clock();
-    const windows = await this.store.countAttempt(keys, now, this.policy.limits.windowMs);
+    const windows = await this.store.countAttempt(Object.keys(limits), now, this.policy.limits.windowMs);
     for (const [key, { count, windowStart }] of windows) {
       if (count > (limits[key] ?? Infinity)) {
         const seconds = Math.max(1, Math.ceil((windowStart + this.policy.limits.windowMs - now) / 1000));

@@ -5,6 +5,7 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { errorMessage } from '../src/platform/engine-contract';
 
 /** Runs statements. Parameters are always passed apart from the SQL text. */
 export interface SqlRunner {
@@ -59,7 +60,7 @@ async function openPglite(folder: string | undefined): Promise<SqlDatabase> {
     db = await PGlite.create(folder ? `file://${path.join(folder, 'pgdata')}` : 'memory://');
   } catch (error) {
     release();
-    throw new DatabaseOpenError(`The sync database ${folder ? `in ${folder} ` : ''}could not be opened: ${(error as Error).message}`, { cause: error });
+    throw new DatabaseOpenError(`The sync database ${folder ? `in ${folder} ` : ''}could not be opened: ${errorMessage(error)}`, { cause: error });
   }
   const runner = (q: Pick<PGlite, 'query' | 'exec'>): SqlRunner => ({
     query: async <Row,>(sql: string, params: readonly unknown[] = []) => (await q.query<Row>(sql, [...params])).rows,
@@ -90,7 +91,7 @@ function lockFolder(folder: string): () => void {
       closeSync(fd);
       break;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw new DatabaseOpenError(`The sync database in ${folder} could not be locked: ${(error as Error).message}`);
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) throw new DatabaseOpenError(`The sync database in ${folder} could not be locked: ${errorMessage(error)}`);
       const holder = Number(readFileSync(lock, 'utf8').trim());
       if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder)) {
         throw new DatabaseOpenError(`The sync database in ${folder} is in use by another process (pid ${holder}); stop it first.`);
@@ -128,7 +129,7 @@ async function openPostgres(address: string): Promise<SqlDatabase> {
     (await pool.connect()).release();
   } catch (error) {
     await pool.end();
-    throw new DatabaseOpenError(`The sync database (${description}) could not be reached: ${(error as Error).message}`, { cause: error });
+    throw new DatabaseOpenError(`The sync database (${description}) could not be reached: ${errorMessage(error)}`, { cause: error });
   }
   const runner = (q: pg.Pool | pg.PoolClient): SqlRunner => ({
     query: async <Row,>(sql: string, params: readonly unknown[] = []) => (await q.query(sql, [...params])).rows as Row[],

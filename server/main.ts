@@ -16,8 +16,9 @@ const USAGE = `Usage:
 /** Reads a line from a terminal without showing it; Ctrl-C gives up. */
 function readHidden(prompt: string): Promise<string> {
   const input = process.stdin;
-  process.stderr.write(prompt);
+  // Echo goes off before the prompt shows, so nothing typed after it is ever shown.
   input.setRawMode(true);
+  process.stderr.write(prompt);
   input.setEncoding('utf8');
   input.resume();
   return new Promise((resolve, reject) => {

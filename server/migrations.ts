@@ -3,6 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { errorMessage } from '../src/platform/engine-contract';
 import type { SqlDatabase } from './database';
 
 /** The folder of the migration files ("001-….sql", "002-….sql", …). */
@@ -28,7 +29,7 @@ export async function migrate(db: SqlDatabase, dir = MIGRATIONS_DIR): Promise<st
       try {
         await tx.exec(await readFile(path.join(dir, file), 'utf8'));
       } catch (error) {
-        throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
+        throw new Error(`Migration ${file} failed: ${errorMessage(error)}`, { cause: error });
       }
       await tx.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [file, Date.now()]);
       applied.push(file);

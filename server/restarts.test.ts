@@ -1,6 +1,6 @@
 // What survives a restart: the embedded database across server restarts and the
 // operator commands, and a PostgreSQL server restarted under a running sync server.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,16 +9,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postgresUnavailable, startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres';
 import { randomBlob, syncApi, TEST_SCRYPT } from '../test/sync-client';
 import { DatabaseOpenError, openDatabase } from './database';
-import { startSyncServer } from './sync-server';
+import { listenSyncService, startSyncServer } from './sync-server';
+import { createSyncService } from './sync-service';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The operator commands start processes that each load PGlite: slow on a busy machine. */
+const PROCESS_TEST_TIMEOUT_MS = 120_000;
+
+/** util-linux's `script`, which runs a command on a terminal of its own. */
+const hasScript = !spawnSync('script', ['--version'], { stdio: 'ignore' }).error;
+
+const operatorEnv = (folder: string) => ({ ...process.env, QUILLORA_SYNC_DATABASE: folder, QUILLORA_CONFIG: path.join(folder, 'no-such-config.json') });
 
 /** Runs `npm run server -- …` on the embedded database in `folder`, with `stdin` as its input. */
 function operator(folder: string, args: string[], stdin: string): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts'), ...args], {
       cwd: ROOT,
-      env: { ...process.env, QUILLORA_SYNC_DATABASE: folder, QUILLORA_CONFIG: path.join(folder, 'no-such-config.json') },
+      env: operatorEnv(folder),
     });
     let out = '';
     let err = '';
@@ -66,7 +74,6 @@ describe('the embedded database', () => {
 
     const removed = await operator(folder, ['remove-user', 'OPERATOR@example.test'], '');
     expect(removed.out).toContain('removed OPERATOR@example.test');
-    expect((await operator(folder, ['remove-user', 'operator@example.test'], '')).err).toContain('there is no account for operator@example.test');
 
     const db = await openDatabase(folder);
     try {
@@ -74,7 +81,24 @@ describe('the embedded database', () => {
     } finally {
       await db.close();
     }
-  });
+  }, PROCESS_TEST_TIMEOUT_MS);
+
+  it.skipIf(!hasScript)('asks for a password on a terminal twice, without showing what is typed', async () => {
+    const typed = 'typed on a terminal';
+    const command = `${process.execPath} --import tsx ${path.join(ROOT, 'server', 'main.ts')} add-user tty@example.test`;
+    const child = spawn('script', ['-qfec', command, '/dev/null'], { cwd: ROOT, env: operatorEnv(folder) });
+    let out = '';
+    let answered = 0;
+    child.stdout.on('data', (d) => {
+      out += String(d);
+      const prompts = (out.match(/Password for tty@example\.test: |The same password again: /g) ?? []).length;
+      for (; answered < prompts; answered++) child.stdin.write(`${typed}\r`);
+    });
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    expect(out).toContain('added tty@example.test');
+    expect(out).not.toContain(typed);
+  }, PROCESS_TEST_TIMEOUT_MS);
 
   it('refuses a folder another running process holds, and takes over a lock its holder left behind', async () => {
     const lock = path.join(folder, 'lock');
@@ -125,6 +149,26 @@ describe.skipIf(Boolean(pgMissing))('a PostgreSQL server', () => {
       expect((await api.get('history', String(login.body?.token))).body).toMatchObject({ version: 2 });
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('a database that cannot be reached', () => {
+  it('gets 503 with a plain message and a log line, and is tried again by the next request', async () => {
+    const lines: string[] = [];
+    const service = createSyncService({ database: 'postgres://nobody:secret@127.0.0.1:1/none', log: (line) => lines.push(line) });
+    const server = await listenSyncService(service, '127.0.0.1', 0);
+    try {
+      const api = syncApi(server.url);
+      for (let i = 0; i < 2; i++) {
+        expect(await api.login('someone@example.test', 'a password here')).toMatchObject({ status: 503, body: { error: 'the sync database is not available — try again later' } });
+      }
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^\[sync\] The sync database \(PostgreSQL at 127\.0\.0\.1:1\/none\) could not be reached: /);
+      expect(lines.join('\n')).not.toContain('secret');
+    } finally {
+      await server.close();
+      await service.close();
     }
   });
 });

@@ -101,11 +101,9 @@ export class SyncStore {
     return new Map(rows.map((r) => [r.key, { count: r.failures, windowStart: Number(r.window_start) }]));
   }
 
-  /** Takes back an attempt counted by `countAttempt` (it succeeded), within the same window only. */
-  async refundAttempt(keys: readonly string[], windows: ReadonlyMap<string, { windowStart: number }>): Promise<void> {
-    for (const key of keys) {
-      const window = windows.get(key);
-      if (!window) continue;
+  /** Takes back the attempts `countAttempt` counted (they succeeded), within the same windows only. */
+  async refundAttempt(windows: ReadonlyMap<string, { windowStart: number }>): Promise<void> {
+    for (const [key, window] of windows) {
       await this.db.query('UPDATE sign_in_failures SET failures = failures - 1 WHERE key = $1 AND window_start = $2 AND failures > 0', [key, window.windowStart]);
     }
   }

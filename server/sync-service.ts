@@ -4,6 +4,7 @@
 //   GET, PUT, DELETE /api/sync/{tm|glossary|history}.
 // Answers are JSON; a refusal is { error } with a status.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { errorMessage } from '../src/platform/engine-contract';
 import { Accounts, DEFAULT_POLICY, type AccountPolicy, type SignInLimits } from './accounts';
 import { clientAddress, trustedProxies } from './client-address';
 import { DatabaseOpenError, openDatabase, type SqlDatabase } from './database';
@@ -156,7 +157,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         await migrate(db);
       } catch (error) {
         if (!shared) await db.close();
-        throw new DatabaseOpenError(`The sync database (${db.description}) could not be prepared: ${(error as Error).message}`, { cause: error });
+        throw new DatabaseOpenError(`The sync database (${db.description}) could not be prepared: ${errorMessage(error)}`, { cause: error });
       }
       const store = new SyncStore(db);
       const accounts = new Accounts(store, policy, clock);
@@ -228,7 +229,7 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
           log(`[sync] ${error.message}`);
           send(res, 503, { error: 'the sync database is not available — try again later' });
         } else {
-          log(`[sync] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(error as Error).message}`);
+          log(`[sync] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${errorMessage(error)}`);
           send(res, 500, { error: 'the server failed — try again later' });
         }
       }

@@ -15,8 +15,9 @@ export class RequestError extends Error {
   }
 }
 
-/** The datasets a copy may be stored for. */
+/** The datasets a copy may be stored for: the app's own list, repeated because the server imports nothing of the app (a test keeps them equal). */
 export const DATASET_NAMES = ['tm', 'glossary', 'history'] as const;
+/** One of the three dataset names. */
 export type DatasetName = (typeof DATASET_NAMES)[number];
 
 /** True for one of the three dataset names (and nothing else). */
@@ -24,8 +25,9 @@ export function isDatasetName(value: string): value is DatasetName {
   return (DATASET_NAMES as readonly string[]).includes(value);
 }
 
-/** Password length bounds, in UTF-16 code units. */
+/** The shortest password accepted for a new account, in UTF-16 code units. */
 export const MIN_PASSWORD_LENGTH = 10;
+/** The longest password accepted, in UTF-16 code units. */
 export const MAX_PASSWORD_LENGTH = 512;
 /** The longest e-mail address a mail system delivers to. */
 const MAX_EMAIL_LENGTH = 254;

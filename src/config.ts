@@ -29,7 +29,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 function buildEnv(): Env {
   // import.meta.env exists under Vite and Vitest; under plain Node it is undefined.
-  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+  return (import.meta as { env?: Env }).env ?? {};
 }
 
 function ownOrigin(): string {

@@ -4,7 +4,7 @@
 // store and in-memory glossary and history.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { glossaryKey, type GlossaryEntry, type GlossaryEntryInput, type HistoryEntry } from '../src/data';
-import { memoryPreferences } from '../src/platform';
+import { DATASET_NAMES, memoryPreferences } from '../src/platform';
 import {
   AccountClient,
   glossaryAdapter,
@@ -17,6 +17,7 @@ import {
   type HistoryStorePort,
 } from '../src/sync';
 import { startSyncServer, type RunningSyncServer } from '../server';
+import { DATASET_NAMES as SERVER_DATASET_NAMES } from '../server/validation';
 import { syncApi, TEST_SCRYPT } from './sync-client';
 
 function memoryGlossary(): GlossaryStorePort & { entries: Map<string, GlossaryEntry> } {
@@ -66,6 +67,10 @@ describe('the app syncing through the server', () => {
     api = syncApi(server.url);
   });
   afterAll(() => server?.close());
+
+  it('stores copies of exactly the datasets the app knows', () => {
+    expect(SERVER_DATASET_NAMES).toEqual(DATASET_NAMES);
+  });
 
   it('brings three devices of one account into step, and a passphrase change to the others', async () => {
     await api.signUp('three@example.test', 'three devices here');

@@ -43,10 +43,23 @@ export function recordingTranslator(answer: (text: string) => string = (text) =>
 /** The XML-like entries of a package. */
 const XML_PART = /\.(?:xml|rels|xhtml|html|htm|opf|ncx)$/i;
 
+/** A "<" inside a quoted attribute value, which XML forbids and the validator lets through. */
+const LT_IN_ATTRIBUTE = /=\s*(?:"[^"]*<|'[^']*<)/;
+
+/**
+ * True when an independent parser finds the XML well-formed. It is stricter than the
+ * validator alone about "<" in attribute values (a text that merely looks like one
+ * counts as not well-formed, which only makes the fuzz tests' oracle more careful).
+ */
+export function isWellFormedXml(bytes: Uint8Array): boolean {
+  const text = new TextDecoder().decode(bytes);
+  return XMLValidator.validate(text) === true && !LT_IN_ATTRIBUTE.test(text);
+}
+
 /** Names of the XML parts of a package that an independent parser finds not well-formed. */
 export function malformedParts(bytes: Uint8Array): string[] {
   return readZip(bytes)
-    .filter((entry) => XML_PART.test(entry.name) && XMLValidator.validate(new TextDecoder().decode(entry.data)) !== true)
+    .filter((entry) => XML_PART.test(entry.name) && !isWellFormedXml(entry.data))
     .map((entry) => entry.name);
 }
 

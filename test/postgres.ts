@@ -30,7 +30,13 @@ function serviceUser(): { name: string; uid: number; gid: number } | undefined {
 /** Why no temporary PostgreSQL can be had here, or undefined when one can. */
 export function postgresUnavailable(): string | undefined {
   if (!findPostgresBin()) return "PostgreSQL's binaries (initdb, pg_ctl) were not found: install Debian's postgresql package or set QUILLORA_PG_BIN";
-  if (process.getuid?.() === 0 && spawnSync('runuser', ['--help']).error) return 'running as root without runuser, so PostgreSQL cannot be started as another user';
+  if (process.getuid?.() !== 0) return undefined;
+  if (spawnSync('runuser', ['--help'], { stdio: 'ignore' }).error) return 'running as root without runuser, so PostgreSQL cannot be started as another user';
+  try {
+    serviceUser();
+  } catch (error) {
+    return (error as Error).message;
+  }
   return undefined;
 }
 
@@ -53,12 +59,16 @@ export interface TemporaryPostgres {
   stop(): Promise<void>;
 }
 
+/** Tries at starting the server, each on a newly chosen free port. */
+const START_ATTEMPTS = 3;
+
 /** Makes a cluster in a temporary folder and starts it on a free port of 127.0.0.1. */
 export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
   const bin = findPostgresBin();
   if (!bin) throw new Error(postgresUnavailable());
   const user = serviceUser();
-  const top = mkdtempSync(path.join(tmpdir(), 'quillora-pg-'));
+  // Under root the server's own user must reach the folder: /tmp, not a private TMPDIR.
+  const top = mkdtempSync(path.join(user ? '/tmp' : tmpdir(), 'quillora-pg-'));
   if (user) chownSync(top, user.uid, user.gid);
   const data = path.join(top, 'data');
   const command = (tool: string, args: string[]): [string, string[]] =>
@@ -72,8 +82,6 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
       throw new Error(`${name} failed: ${stderr?.trim() || message}`, { cause: error });
     }
   };
-  const port = await freePort();
-  const serverOptions = `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${top} -c fsync=off -c max_connections=200`;
   const ctl = (action: string, extra: string[] = []) => tool('pg_ctl', ['-D', data, '-l', path.join(top, 'log'), '-w', '-t', '60', ...extra, action]);
 
   // A test run that dies must not leave a server behind.
@@ -83,9 +91,20 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     rmSync(top, { recursive: true, force: true });
   };
   process.once('exit', stopNow);
+  let port = 0;
   try {
     await tool('initdb', ['-D', data, '-U', 'quillora', '--auth=trust', '-E', 'UTF8', '--no-sync', '--no-instructions']);
-    await ctl('start', ['-o', serverOptions]);
+    // Another process may take the free port before the server binds it: try another.
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      const serverOptions = `-c listen_addresses=127.0.0.1 -p ${port} -c unix_socket_directories=${top} -c fsync=off -c max_connections=200`;
+      try {
+        await ctl('start', ['-o', serverOptions]);
+        break;
+      } catch (error) {
+        if (attempt >= START_ATTEMPTS) throw error;
+      }
+    }
   } catch (error) {
     process.off('exit', stopNow);
     stopNow();

@@ -46,7 +46,7 @@ class DemoRun {
   readonly sources: string[];
 
   constructor(count: number) {
-    this.sources = Array.from({ length: count }, (_, i) => SOURCES[i % SOURCES.length]);
+    this.sources = Array.from({ length: count }, (_, i) => SOURCES[i % SOURCES.length]!);
   }
 
   begin(knownCount = this.sources.length): this {
@@ -98,7 +98,7 @@ class DemoRun {
   }
 
   private translation(i: number): string {
-    return TRANSLATIONS[i % TRANSLATIONS.length];
+    return TRANSLATIONS[i % TRANSLATIONS.length]!;
   }
 }
 

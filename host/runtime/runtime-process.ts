@@ -120,7 +120,7 @@ export class RuntimeProcess implements RuntimeChannel {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, onPiece });
-      this.child!.send({ ...request, id } as RuntimeRequest, (error) => {
+      this.child!.send({ ...request, id }, (error) => {
         if (error && this.pending.delete(id)) reject(new EngineCrashedError('no channel', error.message));
       });
     });

@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/scripted-runtime';
 import { writeTinyPacks } from '../../test/gguf/model-builders';
 import { EngineService } from '../engine-service';
 import { CHECKER_ASSET, PRODUCT_MANIFEST, TRANSLATOR_ASSET } from '../settings';
@@ -29,8 +31,12 @@ describe('scripted renderings', () => {
     expect(scriptedPieces(text).join('')).toBe(text.trimEnd());
   });
 
-  it.each(Object.entries(ADVERSARIAL_SHAPES))('cuts pieces in linear time on %s', (_name, shape) => {
-    expect(scalingRatio(scriptedPieces, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  describe('on hostile input', () => {
+    const probe = scalingProbe(new URL('../../test/scaling/scripted-runtime.ts', import.meta.url));
+    afterAll(() => probe.close());
+    it.each(scalingPairs(SCALING_CASES))('%s runs in linear time on %s', async (fn, shape) => {
+      expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+    }, SCALING_TEST_TIMEOUT_MS);
   });
 
   it('gives fixed-size vectors that depend on the text and stay close together', () => {

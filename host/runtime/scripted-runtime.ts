@@ -114,7 +114,7 @@ export class ScriptedRuntime implements RuntimeChannel {
       this.up = true;
       this.generation++;
     }
-    return (await this.answer(request as Payload<RuntimeRequest>, onPiece)) as RuntimeResults[R['op']];
+    return (await this.answer(request, onPiece)) as RuntimeResults[R['op']];
   }
 
   private async answer(request: Payload<RuntimeRequest>, onPiece?: (piece: string) => void): Promise<unknown> {

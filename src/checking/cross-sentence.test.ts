@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/cross-sentence';
 import {
   addressForm,
   addressPatterns,
@@ -202,7 +204,6 @@ describe('harmoniseFormality', () => {
       candidates: ['Kannst du helfen?', 'Hilf mir, du.', 'Helfen Sie?'],
     });
     expect(items[6]).toMatchObject({ text: 'Hilfst du mir?', warnings: ['earlier', FORMALITY_WARNINGS.formal] });
-    expect(FORMALITY_WARNINGS.formal).toBe('this sentence switches to the informal address — the rest of the text is formal');
   });
 
   it('warns the formal few of an informal majority', () => {
@@ -242,28 +243,9 @@ describe('harmoniseFormality', () => {
 });
 
 describe('bad input', () => {
-  const chunks = (text: string, size: number): string[] =>
-    Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
-  const twoPairs = (s: string): SentencePair[] => [pair(s, s), pair(s, s)];
-  const manyPairs = (s: string): SentencePair[] => chunks(s, 97).map((c) => pair(c, c));
-  const items = (s: string): FormalityItem[] =>
-    chunks(s, 97).map((c, i) => ({ text: i % 3 ? c : 'Kannst du?', source: `you ${c}`, candidates: [c], warnings: [], locked: false }));
-
-  const functions: [string, (s: string) => unknown][] = [
-    ['termConsistency (two long pairs)', (s) => termConsistency(twoPairs(s), 'eng_Latn', 'deu_Latn')],
-    ['termConsistency (many pairs)', (s) => termConsistency(manyPairs(s), 'eng_Latn', 'deu_Latn')],
-    ['recurringTermWarnings (two long pairs)', (s) => recurringTermWarnings(twoPairs(s))],
-    ['recurringTermWarnings (many pairs)', (s) => recurringTermWarnings(manyPairs(s))],
-    ['addressForm (every row)', (s) => Object.keys(addressPatterns).map((key) => addressForm(s, key))],
-    ['harmoniseFormality', (s) => harmoniseFormality(items(s), 'deu', 'eng')],
-  ];
-  const cases = functions.flatMap(([name, fn]) =>
-    Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-
-  // Retried because a pause of the shared machine can spoil one timing; a real
-  // quadratic cost fails every attempt.
-  it.each(cases)('%s on %s finishes in near-linear time', { retry: 2 }, (_, __, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/cross-sentence.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s finishes in near-linear time', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

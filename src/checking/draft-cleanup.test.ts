@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/draft-cleanup';
 import { languageByCode } from '../run/language-catalogue';
 import {
   dropCommaEcho,
@@ -265,32 +267,9 @@ describe('word lists and tuning', () => {
 });
 
 describe('draft clean-up on hostile input', () => {
-  const sources = { short: 'Save file', sentence: 'The price is fixed, for now.' };
-  const functions: Record<string, (input: string) => unknown> = {
-    dropRepeatedSentences: (input) => dropRepeatedSentences(input),
-    dropCommaEcho: (input) => dropCommaEcho(input),
-    dropNearDuplicateClause: (input) => dropNearDuplicateClause(input, sources.short),
-    trimListOverrun: (input) => trimListOverrun(input, sources.short),
-    trimLabelOverrun: (input) => trimLabelOverrun(input, sources.short),
-    dropLabelDuplicates: (input) => dropLabelDuplicates(input, sources.short),
-    dropDanglingFunctionWords: (input) => dropDanglingFunctionWords(input, sources.short),
-    tidyDraft: (input) => tidyDraft(input, sources.sentence),
-    tidyDraftAsSource: (input) => tidyDraft('Guardar archivo', input),
-    repairDraft: (input) => repairDraft(sources.short, { engine: 'e', text: input }, languageByCode('spa_Latn'), 'eng_Latn'),
-  };
-  const hostile: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    commaRepeat: (n) => 'ab, '.repeat(Math.ceil(n / 4)).slice(0, n - 1) + 'c',
-    restated: (n) => ('The price is fixed today. '.repeat(Math.ceil(n / 26)) + 'End').slice(-n),
-    brackets: (n) => '(a '.repeat(Math.ceil(n / 3)).slice(0, n),
-    colons: (n) => 'a: '.repeat(Math.ceil(n / 3)).slice(0, n),
-  };
-  const cases = Object.entries(functions).flatMap(([name, fn]) =>
-    Object.entries(hostile).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-  // Timings of a few milliseconds catch a collector pause now and then; a real
-  // quadratic blow-up fails every try, so a retry keeps the test honest and steady.
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/draft-cleanup.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

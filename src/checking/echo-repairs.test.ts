@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/echo-repairs';
 import { collapseEcho, cutRestatement } from './echo-repairs';
 
 describe('collapseEcho', () => {
@@ -47,22 +49,9 @@ describe('cutRestatement', () => {
 });
 
 describe('echo repairs on hostile input', () => {
-  const functions: Record<string, (input: string) => unknown> = {
-    collapseEcho: (input) => collapseEcho('Hello', input),
-    collapseEchoSource: (input) => collapseEcho(input.slice(0, 20), input),
-    cutRestatement: (input) => cutRestatement(input),
-  };
-  const hostile: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    restated: (n) => 'We check every order carefully. '.repeat(Math.ceil(n / 32)).slice(0, n),
-    gluedMarks: (n) => 'a.B'.repeat(Math.ceil(n / 3)).slice(0, n),
-  };
-  const cases = Object.entries(functions).flatMap(([name, fn]) =>
-    Object.entries(hostile).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-  // Timings of a few milliseconds catch a collector pause now and then; a real
-  // quadratic blow-up fails every try, so a retry keeps the test honest and steady.
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/echo-repairs.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

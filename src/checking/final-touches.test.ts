@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/final-touches';
 import { collapseDoubleMark, mergeStraySplit, restoreEndMark, SPLIT_WARNING, splitWarning } from './final-touches';
 
 describe('mergeStraySplit', () => {
@@ -34,10 +36,6 @@ describe('splitWarning', () => {
     ['one sentence', 'He left.', 'Il est parti.', []],
   ])('%s', (_, source, rendering, expected) => {
     expect(splitWarning(source, rendering)).toEqual(expected);
-  });
-
-  it('words the warning as the checking stage shows it', () => {
-    expect(SPLIT_WARNING).toBe('the translation may have broken this sentence in two — check the stray period');
   });
 });
 
@@ -109,20 +107,9 @@ describe('collapseDoubleMark', () => {
 });
 
 describe('bad input', () => {
-  const functions: [string, (s: string) => unknown][] = [
-    ['mergeStraySplit', (s) => mergeStraySplit('He left.', s)],
-    ['mergeStraySplit (two parts)', (s) => mergeStraySplit(s.slice(0, 5), `${s}. hier`)],
-    ['splitWarning', (s) => splitWarning('He left.', s)],
-    ['restoreEndMark', (s) => restoreEndMark(`${s}?`, `${s}a${s}`, 'ell_Grek')],
-    ['collapseDoubleMark', (s) => collapseDoubleMark(s, `${s}!!${s}`)],
-  ];
-  const cases = functions.flatMap(([name, fn]) =>
-    Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-
-  // Retried because a pause of the shared machine can spoil one timing; a real
-  // quadratic cost fails every attempt.
-  it.each(cases)('%s on %s finishes in near-linear time', { retry: 2 }, (_, __, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/final-touches.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s finishes in near-linear time', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

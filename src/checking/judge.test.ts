@@ -1,12 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/judge';
 import { cosineSimilarity, currentJudge, installJudge, trimTail, type Judge } from './judge';
-
-/** The scaling ratio, measured once more when load on the machine spoiled the first reading. */
-function steadyRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
-  const first = scalingRatio(fn, shape);
-  return first < MAX_SCALING_RATIO ? first : Math.min(first, scalingRatio(fn, shape));
-}
 
 /** A unit vector whose cosine with [1, 0] is `cos`. */
 function atCosine(cos: number): Float32Array {
@@ -166,10 +162,11 @@ describe('trimTail', () => {
     expect(currentJudge()).toBe(later);
   });
 
-  it.each(Object.entries(ADVERSARIAL_SHAPES))('stays near-linear on %s input', (_name, shape) => {
-    installJudge(positionalJudge(0.5, 0.9));
-    // The text work before the judge is synchronous; timing the call measures it.
-    const ratio = steadyRatio((input) => void trimTail(input, input), shape);
-    expect(ratio).toBeLessThan(MAX_SCALING_RATIO);
+  describe('on hostile input', () => {
+    const probe = scalingProbe(new URL('../../test/scaling/judge.ts', import.meta.url));
+    afterAll(() => probe.close());
+    it.each(scalingPairs(SCALING_CASES))('%s stays near-linear on %s input', async (fn, shape) => {
+      expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+    }, SCALING_TEST_TIMEOUT_MS);
   });
 });

@@ -99,7 +99,7 @@ interface Split {
 
 function stripStart(text: string, set: ReadonlySet<string>): string {
   let start = 0;
-  while (start < text.length && (set.has(text[start]!) || isWhite(text[start]!))) start++;
+  while (start < text.length && (set.has(text[start]!) || isWhite(text[start]))) start++;
   return text.slice(start);
 }
 
@@ -116,7 +116,7 @@ function commaSplit(text: string): Split | null {
   while (at >= 0 && !COMMAS.has(text[at]!)) at--;
   if (at <= 0 || COMMAS.has(text[at - 1]!)) return null;
   let from = at + 1;
-  while (from < text.length && isWhite(text[from]!)) from++;
+  while (from < text.length && isWhite(text[from])) from++;
   return { head: text.slice(0, at), ...lastClause(text, from) };
 }
 
@@ -127,7 +127,7 @@ function conjunctionSplit(text: string): Split | null {
   for (let m = CONJUNCTION.exec(text); m; m = CONJUNCTION.exec(text)) last = m;
   if (!last) return null;
   let from = last.index + last[0].length;
-  while (from < text.length && isWhite(text[from]!)) from++;
+  while (from < text.length && isWhite(text[from])) from++;
   const clause = lastClause(text, from);
   if ([...COMMAS].some((comma) => clause.tail.includes(comma))) return null;
   return { head: text.slice(0, last.index), ...clause };

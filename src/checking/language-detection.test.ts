@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { LanguageCatalogue } from '../run/language-catalogue';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, repeatTo, scalingRatio } from '../../test/adversarial';
+import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/language-detection';
 import { detectByRules, detectLanguage, functionWords, hasScript } from './language-detection';
 
 describe('detectLanguage: nothing to detect', () => {
@@ -307,23 +309,11 @@ describe('hasScript', () => {
 });
 
 describe('bad input stays near-linear', () => {
-  const shapes: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    backticks: (n) => repeatTo('`', n),
-    unclosedFence: (n) => '```' + repeatTo('a `b ', n - 3),
-    turkishLine: (n) => 'ç' + repeatTo('x', n - 1),
-    oneLetterPerLine: (n) => repeatTo('çxxxxxxxx\n', n),
-    bulgarianNearMisses: (n) => 'ъ ' + repeatTo('дад', n - 2),
-    arabic: (n) => repeatTo('سلام پ ة ', n),
-  };
-
-  it.each(Object.entries(shapes))('detectLanguage on %s', (_name, shape) => {
-    expect(scalingRatio(detectLanguage, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
-
-  it.each(Object.entries(shapes))('hasScript on %s', (_name, shape) => {
-    expect(scalingRatio((text) => hasScript(text, 'Latn'), shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/language-detection.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });
 
 describe('detectLanguage: marker letters rule languages out', () => {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, repeatTo, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/modality-guards';
 import { modalityCues } from './modality-cues';
 import {
   CUT_SHORT_WARNING,
@@ -13,12 +15,6 @@ import {
   ORIGINAL_WORD_WARNING,
   PLACEHOLDER_WARNING,
 } from './modality-guards';
-
-/** The scaling ratio, measured once more when load on the machine spoiled the first reading. */
-function steadyRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
-  const first = scalingRatio(fn, shape);
-  return first < MAX_SCALING_RATIO ? first : Math.min(first, scalingRatio(fn, shape));
-}
 
 const warningOf = (name: string): string => modalityCues.find((c) => c.name === name)!.warning;
 
@@ -343,24 +339,9 @@ describe('hasPlaceholderTokens', () => {
 });
 
 describe('bad input', () => {
-  const keys = Object.keys(SENTENCES);
-  const functions: [string, (input: string) => unknown][] = [
-    ['modalityWarnings', (input) => modalityWarnings(input, 'eng_Latn', input, 'fra_Latn')],
-    ['modalityCategories in every language', (input) => keys.map((key) => modalityCategories(input, key))],
-    ['cutShortWord', (input) => cutShortWord(input, input)],
-    ['labelNumbersDiffer', (input) => labelNumbersDiffer(input, input)],
-    ['keepsOriginalWord', (input) => keepsOriginalWord('Open', input)],
-    ['hasPlaceholderTokens', hasPlaceholderTokens],
-  ];
-  const hostile: [string, (n: number) => string][] = [
-    ...Object.entries(ADVERSARIAL_SHAPES),
-    ['negations without "any"', (n) => repeatTo('not ', n)],
-    ['French "ne" before long words', (n) => repeatTo(`ne ${'a'.repeat(40)} `, n)],
-    ['language tags', (n) => repeatTo('<2fr> ', n)],
-  ];
-  const cases = functions.flatMap(([name, fn]) => hostile.map(([shape, make]) => [name, shape, fn, make] as const));
-
-  it.each(cases)('%s stays near-linear on %s', (_name, _shape, fn, make) => {
-    expect(steadyRatio(fn, make)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/modality-guards.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s stays near-linear on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

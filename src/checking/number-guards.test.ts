@@ -1,13 +1,9 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/number-guards';
 import { addedNumbers, checkNumbers, writtenMissing } from './number-guards';
-
-/** The scaling ratio, measured once more when load on the machine spoiled the first reading. */
-function steadyRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
-  const first = scalingRatio(fn, shape);
-  return first < MAX_SCALING_RATIO ? first : Math.min(first, scalingRatio(fn, shape));
-}
 
 describe('writtenMissing', () => {
   it.each([
@@ -80,21 +76,9 @@ describe('addedNumbers', () => {
 });
 
 describe('bad input', () => {
-  const functions: [string, (input: string) => unknown][] = [
-    ['checkNumbers', (input) => checkNumbers(input, input)],
-    ['checkNumbers against a text without them', (input) => checkNumbers(input, input.replace(/9/g, '8'))],
-    ['addedNumbers', (input) => addedNumbers(input, input)],
-    ['addedNumbers against an empty source', (input) => addedNumbers('', input)],
-  ];
-  const hostile: [string, (n: number) => string][] = [
-    ...Object.entries(ADVERSARIAL_SHAPES),
-    ['many distinct numbers', (n) => Array.from({ length: Math.ceil(n / 7) }, (_, i) => String(100000 + i)).join(' ').slice(0, n)],
-    ['nines', (n) => '9 '.repeat(Math.ceil(n / 2)).slice(0, n)],
-    ['clock times', (n) => '23:59 '.repeat(Math.ceil(n / 6)).slice(0, n)],
-  ];
-  const cases = functions.flatMap(([name, fn]) => hostile.map(([shape, make]) => [name, shape, fn, make] as const));
-
-  it.each(cases)('%s stays near-linear on %s', (_name, _shape, fn, make) => {
-    expect(steadyRatio(fn, make)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/number-guards.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s stays near-linear on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/orthography';
 import { fixCuedWording, fixOrthography } from './orthography';
 
 const ZWNJ = '\u200C';
@@ -73,31 +75,9 @@ describe('fixCuedWording', () => {
 });
 
 describe('orthography on hostile input', () => {
-  const functions: Record<string, (input: string) => unknown> = {
-    ...Object.fromEntries(
-      ['arb_Arab', 'zho_Hans', 'jpn_Jpan', 'vie_Latn', 'fas_Arab'].map((code) => [
-        `fixOrthography ${code}`,
-        (input: string) => fixOrthography(input, code),
-      ]),
-    ),
-    'fixCuedWording tur source': (input) => fixCuedWording('ihraç edebilirsiniz', input, 'tur_Latn'),
-    'fixCuedWording tur both': (input) => fixCuedWording(input, `export data ${input}`, 'tur_Latn'),
-    'fixCuedWording fas source': (input) => fixCuedWording('توازن', input, 'fas_Arab'),
-    'fixCuedWording fas both': (input) => fixCuedWording(input, `cancellation ${input} account balance`, 'fas_Arab'),
-  };
-  const hostile: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    cjkSpaces: (n) => '中'.concat(' '.repeat(n - 2), ','),
-    persianPrefix: (n) => 'می '.repeat(Math.ceil(n / 3)).slice(0, n),
-    exportWords: (n) => 'export '.repeat(Math.ceil(n / 7)).slice(0, n),
-    vietnamese: (n) => 'khả năng của '.repeat(Math.ceil(n / 13)).slice(0, n),
-  };
-  const cases = Object.entries(functions).flatMap(([name, fn]) =>
-    Object.entries(hostile).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-  // Timings of a few milliseconds catch a collector pause now and then; a real
-  // quadratic blow-up fails every try, so a retry keeps the test honest and steady.
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/orthography.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/sentence-guards';
 import {
   clauseSimilarity,
   echoedHalves,
@@ -10,12 +12,6 @@ import {
   toAsciiDigits,
   trigramSimilarity,
 } from './sentence-guards';
-
-/** The scaling ratio, measured once more when load on the machine spoiled the first reading. */
-function steadyRatio(fn: (input: string) => unknown, shape: (n: number) => string): number {
-  const first = scalingRatio(fn, shape);
-  return first < MAX_SCALING_RATIO ? first : Math.min(first, scalingRatio(fn, shape));
-}
 
 describe('toAsciiDigits', () => {
   it.each([
@@ -146,24 +142,9 @@ describe('echoedHalves', () => {
 });
 
 describe('bad input', () => {
-  const functions: [string, (input: string) => unknown][] = [
-    ['toAsciiDigits', toAsciiDigits],
-    ['trigramSimilarity', (input) => trigramSimilarity(input, input)],
-    ['hasInversion', hasInversion],
-    ['negationPresent', (input) => ['eng', 'arb', 'rus', 'tur', 'deu'].map((k) => negationPresent(input, k))],
-    ['hasWithin', (input) => ['eng', 'fra', 'ita'].map((k) => hasWithin(input, k))],
-    ['selfDoubling', selfDoubling],
-    ['echoedHalves', echoedHalves],
-  ];
-  const hostile: [string, (n: number) => string][] = [
-    ...Object.entries(ADVERSARIAL_SHAPES),
-    ['negations without a hinge', (n) => 'not '.repeat(Math.ceil(n / 4)).slice(0, n)],
-    ['negation sentences with one hinge at the end', (n) => `${'not. '.repeat(Math.ceil(n / 5))}until`.slice(-n)],
-    ['distinct sentences', (n) => Array.from({ length: Math.ceil(n / 20) }, (_, i) => `Sentence number ${i}.`).join(' ').slice(0, n)],
-  ];
-  const cases = functions.flatMap(([name, fn]) => hostile.map(([shape, make]) => [name, shape, fn, make] as const));
-
-  it.each(cases)('%s stays near-linear on %s', (_name, _shape, fn, make) => {
-    expect(steadyRatio(fn, make)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/sentence-guards.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s stays near-linear on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

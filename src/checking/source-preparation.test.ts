@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/source-preparation';
 import { IDIOM_TABLES } from './idiom-tables';
 import { isAllCaps, plainIdioms, rewriteUntil, sentenceCase, upperCaseFor } from './source-preparation';
 
@@ -123,25 +125,9 @@ describe('plainIdioms', () => {
 });
 
 describe('bad input', () => {
-  const functions: [string, (s: string) => unknown][] = [
-    ['isAllCaps', (s) => isAllCaps(s)],
-    ['sentenceCase', (s) => sentenceCase(s.toUpperCase(), 'tur_Latn')],
-    ['upperCaseFor', (s) => upperCaseFor(s, 'tur_Latn')],
-    ['rewriteUntil (English)', (s) => rewriteUntil(`${s} will not be sent until ${s} cannot ${s} won't`, 'eng_Latn')],
-    ['rewriteUntil (English hinges)', (s) => rewriteUntil(`not until ${s.replaceAll('a', 'will not be ')}`, 'eng_Latn')],
-    ['rewriteUntil (Arabic)', (s) => rewriteUntil(`لن ${s} إلا ${s}`, 'arb_Arab')],
-    ['rewriteUntil (Arabic negations)', (s) => rewriteUntil(`${s.replaceAll(/[a ]/g, 'لن ')} إلا بعد`, 'arb_Arab')],
-    ['rewriteUntil (Arabic hinge first)', (s) => rewriteUntil(`لن إلا بعد ${s.replaceAll(/[a ]/g, 'لن، ')}`, 'arb_Arab')],
-    ['plainIdioms (English)', (s) => plainIdioms(s, 'eng_Latn')],
-    ['plainIdioms (Persian)', (s) => plainIdioms(s.replaceAll('a', `نمی${ZWNJ}`), 'fas_Arab')],
-  ];
-  const cases = functions.flatMap(([name, fn]) =>
-    Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-
-  // Retried because a pause of the shared machine can spoil one timing; a real
-  // quadratic cost fails every attempt.
-  it.each(cases)('%s on %s finishes in near-linear time', { retry: 2 }, (_, __, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/source-preparation.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s finishes in near-linear time', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

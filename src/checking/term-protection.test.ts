@@ -1,6 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/term-protection';
 import {
   compileGlossary,
   maskTerms,
@@ -203,29 +205,9 @@ describe('restoreTerms', () => {
 });
 
 describe('term protection on hostile input', () => {
-  const glossary = [
-    { term: 'thank', translation: 'danke' },
-    { term: 'a', translation: 'b' },
-    { term: 'мир', translation: 'world' },
-  ];
-  const masked = maskTerms('Hello ZXQ world.', glossary);
-  const functions: Record<string, (input: string) => unknown> = {
-    maskTerms: (input) => maskTerms(input, glossary),
-    restoreTerms: (input) => restoreTerms(input, ['x', 'y', 'z'], input),
-    restoreAfterMask: (input) => {
-      const m = maskTerms(input, glossary);
-      return restoreTerms(m.masked, m.entities, m.masked);
-    },
-    restoreTermsShortMask: (input) => restoreTerms(input, masked.entities, `${P(0)}.`),
-    compileGlossary: (input) => compileGlossary([{ term: input, translation: 'x' }]),
-    termBoundaryScript: (input) => termBoundaryScript(input),
-  };
-  const cases = Object.entries(functions).flatMap(([name, fn]) =>
-    Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-  // Timings of a few milliseconds catch a collector pause now and then; a real
-  // quadratic blow-up fails every try, so a retry keeps the test honest and steady.
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/term-protection.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

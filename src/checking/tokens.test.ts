@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/tokens';
 import { isWholeWordAt } from './text-helpers';
 import { contentTokens, isSpacedScript, minStem, wordForm } from './tokens';
 
@@ -62,18 +64,9 @@ describe('text helpers', () => {
 });
 
 describe('tokenisers on hostile input', () => {
-  const functions: Record<string, (input: string) => unknown> = {
-    contentTokens,
-    wordForm,
-    minStem: (input) => minStem(wordForm(input)),
-    isSpacedScript,
-  };
-  const cases = Object.entries(functions).flatMap(([name, fn]) =>
-    Object.entries(ADVERSARIAL_SHAPES).map(([shape, build]) => [name, shape, fn, build] as const),
-  );
-  // Timings of a few milliseconds catch a collector pause now and then; a real
-  // quadratic blow-up fails every try, so a retry keeps the test honest and steady.
-  it.each(cases)('%s on %s scales linearly', { retry: 2 }, (_name, _shape, fn, build) => {
-    expect(scalingRatio(fn, build)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/tokens.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s scales linearly', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

@@ -64,6 +64,12 @@ describe('translateEpub', () => {
     expect(texts.get('book.opf')).toBe('<package><metadata><dc:title id="t">مرحبا</dc:title></metadata></package>');
   });
 
+  it('keeps the named entities of an older book as references, never as visible text', async () => {
+    const book = buildPackage({ 'ch.html': page('<p>Mr.&nbsp;Smith &amp; sons</p>') });
+    const texts = packageTexts(await translateEpub(book, recordingTranslator((text) => text.replace('sons', 'fils'))));
+    expect(texts.get('ch.html')).toContain('<p>Mr.&nbsp;Smith &amp; fils</p>');
+  });
+
   it('packs a book without a mimetype entry in its own order', async () => {
     const book = buildPackage({ 'b.xhtml': page('<p>Two</p>'), 'a.xhtml': page('<p>One</p>') });
     expect(readZip(await translateEpub(book, recordingTranslator())).map((e) => e.name)).toEqual(['b.xhtml', 'a.xhtml']);

@@ -2,7 +2,7 @@
 // package document and the labels of the navigation file. The scanner reads tags as
 // text with an explicit stack, so unclosed or deeply nested markup costs no recursion.
 import type { SegmentOptions } from './segments';
-import { applyEdits, decodeXmlText, distributeText, escapeXmlText, findTagEnd, isMostlyRtl, type TextEdit } from './xml-text';
+import { applyEdits, decodeXmlText, distributeText, escapeXmlText, findTagEnd, isMostlyRtl, keptReferences, type TextEdit } from './xml-text';
 import { translatePackage, type PackEntry, type PartPlan } from './zip-package';
 
 const CONTENT_DOCUMENT = /\.(?:xhtml|html|htm)$/i;
@@ -144,7 +144,8 @@ function nodesPlan(xml: string, segments: readonly Segment[], markDirection: boo
           translations[k] ?? '',
           nodes.map((n) => n.text.length),
         );
-        nodes.forEach((n, i) => edits.push({ start: n.start, end: n.end, text: escapeXmlText(pieces[i] ?? '') }));
+        const kept = keptReferences(nodes.map((n) => xml.slice(n.start, n.end)));
+        nodes.forEach((n, i) => edits.push({ start: n.start, end: n.end, text: escapeXmlText(pieces[i] ?? '', kept) }));
       });
       if (markDirection && isMostlyRtl(translations.join(''))) edits.push(...directionEdit(xml));
       return applyEdits(xml, edits);

@@ -1,33 +1,13 @@
 // The text routines' parsers stay near-linear on hostile input: a file is user input.
-import { describe, expect, it } from 'vitest';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, repeatTo, scalingRatio } from '../../test/adversarial';
-import { parseCsv } from './csv';
-import { shieldDataUris, splitLine } from './plain-text';
-import { joinCueLines, parseSubtitles, splitCueTags } from './subtitles';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/documents';
 
-const SHAPES: Readonly<Record<string, (n: number) => string>> = {
-  ...ADVERSARIAL_SHAPES,
-  closingTags: (n) => repeatTo('</i>', n - 1) + 'x',
-  openTags: (n) => repeatTo('<b', n),
-  wrappingTags: (n) => repeatTo('<i>', n),
-  wrappedCue: (n) => repeatTo('<i>', n / 2) + repeatTo('</b>', n / 2),
-  spacesThenWord: (n) => repeatTo(' ', n - 1) + 'x',
-  dataPrefixes: (n) => repeatTo('data:image/png;base64', n),
-  quotesAndCommas: (n) => repeatTo('"a,""b"\n', n),
-  arrows: (n) => repeatTo('-->\n', n),
-};
-
-const FUNCTIONS: Readonly<Record<string, (text: string) => unknown>> = {
-  splitCueTags,
-  joinCueLines: (text) => joinCueLines(text.split('\n')),
-  parseSubtitles,
-  splitLine,
-  shieldDataUris,
-  parseCsv: (text) => parseCsv(text),
-};
-
-describe.each(Object.entries(FUNCTIONS))('%s on hostile input', (_name, fn) => {
-  it.each(Object.entries(SHAPES))('%s', (_shape, shape) => {
-    expect(scalingRatio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+describe('text routines on hostile input', () => {
+  const probe = scalingProbe(new URL('../../test/scaling/documents.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

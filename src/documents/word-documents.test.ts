@@ -88,6 +88,11 @@ describe('paragraphs and runs', () => {
       '<w:p><w:pPr><w:bidi/><w:jc w:val="left"/></w:pPr><w:r><w:rPr><w:b/><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
     ],
     [
+      'empty self-closing properties',
+      '<w:p><w:pPr/><w:r><w:t>Hi</w:t></w:r></w:p>',
+      '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
+    ],
+    [
       'right-to-left already on',
       '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t>Hi</w:t></w:r></w:p>',
       '<w:p><w:pPr><w:bidi/></w:pPr><w:r><w:rPr><w:rtl/></w:rPr><w:t xml:space="preserve">שלום</w:t></w:r></w:p>',
@@ -148,12 +153,20 @@ describe('hostile Word parts', () => {
     expect(strFromU8(unzipSync(out)['word/document.xml'] ?? new Uint8Array())).toContain('<w:t xml:space="preserve">«DEEP»</w:t>');
   });
 
-  it('never expands a declared entity and reads ">" inside quoted attributes as part of the tag', async () => {
+  it('reads 150,000 paragraphs inside a paragraph that never closes', async () => {
+    const many = '<w:p></w:p>'.repeat(150_000);
+    const stored = zipSync({ 'word/document.xml': strToU8(documentXml(`<w:p>${many}<w:p><w:r><w:t>Last</w:t></w:r></w:p>`)) }, { level: 0 });
+    const translator = recordingTranslator();
+    await translateDocx(stored, translator);
+    expect(translator.sent).toEqual(['Last']);
+  });
+
+  it('never expands a declared entity, writes it back as a reference, and reads ">" inside quoted attributes as part of the tag', async () => {
     const xml = `<?xml version="1.0"?><!DOCTYPE w:document [<!ENTITY big "BIG BIG BIG">]><w:document ${W}><w:body><w:p><w:r><w:t a="x>y">Say &big; &amp; more</w:t></w:r></w:p></w:body></w:document>`;
     const translator = recordingTranslator((text) => text);
     const out = await translateDocx(buildPackage({ 'word/document.xml': xml }), translator);
     expect(translator.sent).toEqual(['Say &big; & more']);
-    expect(packageTexts(out).get('word/document.xml')).toContain('<w:t a="x>y" xml:space="preserve">Say &amp;big; &amp; more</w:t>');
+    expect(packageTexts(out).get('word/document.xml')).toContain('<w:t a="x>y" xml:space="preserve">Say &big; &amp; more</w:t>');
   });
 
   it('refuses a part holding a NUL character with the part and offset named', async () => {

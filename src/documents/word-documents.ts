@@ -12,6 +12,7 @@ import {
   findTagEnd,
   findTextElements,
   isMostlyRtl,
+  keptReferences,
   preservingSpace,
   readAttribute,
   type TextEdit,
@@ -80,8 +81,9 @@ function findParagraphs(xml: string): { paragraphs: Paragraph[]; topLevel: numbe
     if (outer) outer.children.push(index);
     else topLevel.push(index);
   }
-  // Paragraphs inside an opening tag that never closes stand on their own.
-  for (const unclosed of open) topLevel.push(...unclosed.children);
+  // Paragraphs inside an opening tag that never closes stand on their own (pushed one
+  // by one: a spread of a hostile file's hundred thousand would overflow the stack).
+  for (const unclosed of open) for (const child of unclosed.children) topLevel.push(child);
   topLevel.sort((a, b) => (paragraphs[a]?.start ?? 0) - (paragraphs[b]?.start ?? 0));
   return { paragraphs, topLevel };
 }
@@ -100,7 +102,8 @@ function maskChildren(xml: string, paragraph: Paragraph, all: readonly Paragraph
   return applyEdits(xml.slice(paragraph.start, paragraph.end), edits);
 }
 
-function planWordPart(xml: string, name: string): PartPlan {
+/** The segments of one Word text part and how to write their translations back. */
+export function planWordPart(xml: string, name: string): PartPlan {
   const nul = xml.indexOf('\u0000');
   if (nul !== -1) {
     throw new DocumentFileError(FILE_ERROR_CODES.notXml, `The part "${name}" is not XML text: it holds a NUL character at offset ${nul}.`, name);
@@ -126,7 +129,11 @@ function planWordPart(xml: string, name: string): PartPlan {
       });
       return applyEdits(
         xml,
-        topLevel.map((index) => ({ start: paragraphs[index]?.start ?? 0, end: paragraphs[index]?.end ?? 0, text: fillHoles(written, index) })),
+        topLevel.map((index) => {
+          const paragraph = paragraphs[index];
+          const text = paragraph?.children.length ? fillHoles(written, index) : (written[index] ?? '');
+          return { start: paragraph?.start ?? 0, end: paragraph?.end ?? 0, text };
+        }),
       );
     },
   };
@@ -161,9 +168,10 @@ function translateParagraph(paragraph: Paragraph, translation: string): string {
     translation,
     paragraph.texts.map((text) => text.length),
   );
+  const kept = keptReferences(paragraph.runs.map((run) => run.content));
   const written = applyEdits(
     paragraph.own,
-    paragraph.runs.map((run, k) => ({ start: run.start, end: run.end, text: `${preservingSpace(run.startTag)}${escapeXmlText(pieces[k] ?? '')}</w:t>` })),
+    paragraph.runs.map((run, k) => ({ start: run.start, end: run.end, text: `${preservingSpace(run.startTag)}${escapeXmlText(pieces[k] ?? '', kept)}</w:t>` })),
   );
   return isMostlyRtl(translation) ? markRunsRtl(markParagraphRtl(written)) : written;
 }

@@ -3,7 +3,7 @@
 // in the file stays byte for byte as it was, so the file goes back into the CAT tool.
 import { QuilloraError } from '../platform';
 import { translateSegments, type SegmentOptions } from './segments';
-import { applyEdits, decodeUtf8Part, decodeXmlText, encodeUtf8, escapeXmlText, findTagEnd, readAttribute, type TextEdit } from './xml-text';
+import { applyEdits, decodeUtf8Part, decodeXmlText, encodeUtf8, escapeXmlText, findTagEnd, keptReferences, readAttribute, type TextEdit } from './xml-text';
 
 /** A file in which no XLIFF version can be recognised. */
 export class XliffUnreadableError extends QuilloraError {
@@ -15,10 +15,11 @@ export class XliffUnreadableError extends QuilloraError {
   }
 }
 
-type Version = '1.2' | '2.0';
+/** An XLIFF version this module reads. */
+export type XliffVersion = '1.2' | '2.0';
 
 /** States after which a target is final and left alone. */
-const LOCKED_STATES: Readonly<Record<Version, ReadonlySet<string>>> = {
+const LOCKED_STATES: Readonly<Record<XliffVersion, ReadonlySet<string>>> = {
   '1.2': new Set(['final', 'signed-off']),
   '2.0': new Set(['final']),
 };
@@ -28,8 +29,8 @@ const TRANSLATED = 'translated';
 const MARKER = /\u27E6(\d+)\u27E7/g;
 const marker = (n: number): string => `\u27E6${n}\u27E7`;
 
-/** One source to fill: where it is, its target (if any), and its protected form. */
-interface XliffSegment {
+/** One source to fill: where it is, its target (if any), its state and whether it is locked. */
+export interface XliffSegment {
   readonly sourceInner: string;
   readonly afterSource: number;
   readonly indentation: string | undefined;
@@ -39,7 +40,7 @@ interface XliffSegment {
 }
 
 /** The version a file is written in, or undefined when it is none of the two. */
-export function detectXliffVersion(text: string): Version | undefined {
+export function detectXliffVersion(text: string): XliffVersion | undefined {
   const tag = /<xliff(?=[\s>/])/.exec(text);
   if (tag) {
     const end = findTagEnd(text, tag.index);
@@ -85,27 +86,29 @@ function elements(text: string, name: string, from: number, to: number): Element
 }
 
 /** The source and target of a unit (1.2) or segment (2.0) between `from` and `to`. */
-function readSegment(text: string, from: number, to: number, version: Version, unitLocked: boolean, segmentTag?: XliffSegment['segmentTag']): XliffSegment | undefined {
+function readSegment(text: string, from: number, to: number, version: XliffVersion, unitLocked: boolean, segmentTag?: XliffSegment['segmentTag']): XliffSegment | undefined {
   const altTrans = text.slice(from, to).indexOf('<alt-trans');
   const limit = altTrans === -1 ? to : from + altTrans;
   const source = elements(text, 'source', from, limit)[0];
   if (!source || source.tag.endsWith('/>')) return undefined;
   const target = elements(text, 'target', source.end, limit)[0];
-  const lineStart = text.lastIndexOf('\n', source.start) + 1;
-  const before = text.slice(lineStart, source.start);
+  // Walked back over spaces and tabs only, so a file on one line costs nothing here.
+  let lineStart = source.start;
+  while (text[lineStart - 1] === ' ' || text[lineStart - 1] === '\t') lineStart--;
   const targetTag = target ? (target.tag.endsWith('/>') ? target.tag.replace(/\s*\/>$/, '>') : target.tag) : undefined;
   const state = version === '1.2' ? (targetTag && readAttribute(targetTag, 'state')) : segmentTag && readAttribute(segmentTag.tag, 'state');
   return {
     sourceInner: text.slice(source.tagEnd, source.bodyEnd),
     afterSource: source.end,
-    indentation: lineStart > 0 && /^[ \t]*$/.test(before) ? before : undefined,
+    indentation: text[lineStart - 1] === '\n' ? text.slice(lineStart, source.start) : undefined,
     target: target && targetTag ? { start: target.start, end: target.end, startTag: targetTag } : undefined,
     segmentTag,
     locked: unitLocked || (state !== undefined && LOCKED_STATES[version].has(state)),
   };
 }
 
-function collectSegments(text: string, version: Version): XliffSegment[] {
+/** The sources of a file of the given version, each with its target and state, in order. */
+export function collectSegments(text: string, version: XliffVersion): XliffSegment[] {
   const segments: XliffSegment[] = [];
   const unitName = version === '1.2' ? 'trans-unit' : 'unit';
   for (const unit of elements(text, unitName, 0, text.length)) {
@@ -131,7 +134,7 @@ interface Protected {
 }
 
 /** Splits a source into text and inline codes: every tag is a code, and in 1.2 a paired code with its content. */
-export function protectInlineCodes(inner: string, version: Version): Protected {
+export function protectInlineCodes(inner: string, version: XliffVersion): Protected {
   const tokens: string[] = [];
   const texts: string[] = [];
   let protectedText = '';
@@ -177,13 +180,13 @@ export function protectInlineCodes(inner: string, version: Version): Protected {
 }
 
 /** The translation with its markers turned back into codes, and how many codes did not come back. */
-function restore(translation: string, tokens: readonly string[]): { content: string; lost: number } {
+function restore(translation: string, tokens: readonly string[], kept: ReadonlySet<string> | undefined): { content: string; lost: number } {
   const used = new Set<number>();
   let content = '';
   let at = 0;
   MARKER.lastIndex = 0;
   for (let match = MARKER.exec(translation); match; match = MARKER.exec(translation)) {
-    content += escapeXmlText(translation.slice(at, match.index));
+    content += escapeXmlText(translation.slice(at, match.index), kept);
     const n = Number(match[1]);
     const token = tokens[n];
     if (token !== undefined && !used.has(n)) {
@@ -192,7 +195,7 @@ function restore(translation: string, tokens: readonly string[]): { content: str
     }
     at = match.index + match[0].length;
   }
-  content += escapeXmlText(translation.slice(at));
+  content += escapeXmlText(translation.slice(at), kept);
   const missing = tokens.filter((_, n) => !used.has(n));
   return { content: content + missing.join(''), lost: missing.length };
 }
@@ -205,7 +208,7 @@ function withAttribute(tag: string, name: string, value: string): string {
   return `${tag.slice(0, end)} ${name}="${value}"${tag.slice(end)}`;
 }
 
-function writeSegment(segment: XliffSegment, content: string, version: Version): TextEdit[] {
+function writeSegment(segment: XliffSegment, content: string, version: XliffVersion): TextEdit[] {
   const edits: TextEdit[] = [];
   if (segment.segmentTag) {
     edits.push({ start: segment.segmentTag.start, end: segment.segmentTag.end, text: withAttribute(segment.segmentTag.tag, 'state', TRANSLATED) });
@@ -244,14 +247,16 @@ export async function translateXliff(bytes: Uint8Array, options: SegmentOptions)
     open.map(({ source }) => source.text),
     options,
   );
-  const restored = open.map(({ source }, k) => restore(translations[k] ?? '', source.tokens));
+  const restored = open.map(({ segment, source }, k) => restore(translations[k] ?? '', source.tokens, keptReferences([segment.sourceInner])));
   const retry = open.filter((_, k) => (restored[k]?.lost ?? 0) > 0);
   // Codes the engine lost or garbled: translate the plain text once more and let the codes follow it.
   const plainTranslations = retry.length === 0 ? [] : await translateSegments(
     retry.map(({ source }) => source.plain),
     options,
   );
-  const retried = new Map(retry.map((entry, k) => [entry, `${escapeXmlText(plainTranslations[k] ?? '')}${entry.source.tokens.join('')}`]));
+  const retried = new Map(
+    retry.map((entry, k) => [entry, `${escapeXmlText(plainTranslations[k] ?? '', keptReferences([entry.segment.sourceInner]))}${entry.source.tokens.join('')}`]),
+  );
   const edits = open.flatMap((entry, k) => writeSegment(entry.segment, retried.get(entry) ?? restored[k]?.content ?? '', version));
   return encodeUtf8(applyEdits(text, edits));
 }

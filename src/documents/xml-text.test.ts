@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyEdits, decodeXmlText, distributeText, escapeXmlText, findTagEnd, findTextElements, isMostlyRtl, preservingSpace } from './xml-text';
+import { applyEdits, decodeXmlText, distributeText, escapeXmlText, findTagEnd, findTextElements, isMostlyRtl, keptReferences, preservingSpace } from './xml-text';
 
 describe('decodeXmlText and escapeXmlText', () => {
   it.each([
@@ -13,6 +13,13 @@ describe('decodeXmlText and escapeXmlText', () => {
     ['a lone & ampersand', 'a lone & ampersand'],
   ])('decodes %j', (text, expected) => {
     expect(decodeXmlText(text)).toBe(expected);
+  });
+
+  it('writes back as references the entities the source held undecoded, and only those', () => {
+    const kept = keptReferences(['Fish &amp; chips&nbsp;', '&copy; &lt;2024&gt;']);
+    expect([...(kept ?? [])]).toEqual(['nbsp', 'copy']);
+    expect(escapeXmlText('Poisson & frites&nbsp; &copy; &reg; &amp;', kept)).toBe('Poisson &amp; frites&nbsp; &copy; &amp;reg; &amp;amp;');
+    expect(keptReferences(['plain &amp; &#233;'])).toBeUndefined();
   });
 
   it('escapes only what element content needs, and round-trips through decoding', () => {

@@ -24,9 +24,37 @@ export function decodeXmlText(text: string): string {
   });
 }
 
-/** Escapes "&", "<" and ">" for element content; quotes are left as they are. */
-export function escapeXmlText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/**
+ * Escapes "&", "<" and ">" for element content; quotes are left as they are. The
+ * entity references named in `kept` (those the source held undecoded, such as
+ * `&nbsp;` declared by a DTD) are written back as references, not as text.
+ */
+export function escapeXmlText(text: string, kept?: ReadonlySet<string>): string {
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  const escaped = text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  if (!kept) return escaped;
+  return escaped.replace(ESCAPED_REFERENCE, (whole, name: string) => (kept.has(name) ? `&${name};` : whole));
+}
+
+const NEEDS_ESCAPE = /[&<>]/;
+const ENTITY_REFERENCE = /&([A-Za-z_][\w.-]*);/g;
+const ESCAPED_REFERENCE = /&amp;([A-Za-z_][\w.-]*);/g;
+
+/**
+ * The names of the entity references other than the five predefined ones in the raw
+ * (still escaped) source texts, or undefined when there are none. `decodeXmlText`
+ * leaves such references as they are; this lets the writer keep them references.
+ */
+export function keptReferences(raws: readonly string[]): ReadonlySet<string> | undefined {
+  let kept: Set<string> | undefined;
+  for (const raw of raws) {
+    if (!raw.includes('&')) continue;
+    for (const match of raw.matchAll(ENTITY_REFERENCE)) {
+      const name = match[1] ?? '';
+      if (!(name in NAMED)) (kept ??= new Set()).add(name);
+    }
+  }
+  return kept;
 }
 
 /** How far either side of the ideal cut `distributeText` looks for a space. */
@@ -74,29 +102,35 @@ const LTR_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/gu;
 
 /** True when the text's right-to-left characters outnumber its Latin, Greek and Cyrillic letters. */
 export function isMostlyRtl(text: string): boolean {
-  const rtl = text.match(RTL_CHARACTER)?.length ?? 0;
-  if (rtl === 0) return false;
-  return rtl > (text.match(LTR_LETTER)?.length ?? 0);
+  // Most translations hold no right-to-left character: answered without counting.
+  if (!HAS_RTL.test(text)) return false;
+  return (text.match(RTL_CHARACTER)?.length ?? 0) > (text.match(LTR_LETTER)?.length ?? 0);
 }
+
+const HAS_RTL = new RegExp(RTL_CHARACTER.source, 'u');
 
 /**
  * The index just after the ">" that ends the tag starting at `from` (a "<"), passing
  * over ">" inside single- or double-quoted attribute values; -1 when the tag never ends.
  */
 export function findTagEnd(xml: string, from: number): number {
-  let quote = '';
+  let quote = 0;
   for (let i = from + 1; i < xml.length; i++) {
-    const c = xml[i];
-    if (quote) {
-      if (c === quote) quote = '';
-    } else if (c === '"' || c === "'") {
+    const c = xml.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === DOUBLE_QUOTE || c === SINGLE_QUOTE) {
       quote = c;
-    } else if (c === '>') {
+    } else if (c === GREATER_THAN) {
       return i + 1;
     }
   }
   return -1;
 }
+
+const DOUBLE_QUOTE = 0x22;
+const SINGLE_QUOTE = 0x27;
+const GREATER_THAN = 0x3e;
 
 /** The value of the first attribute `name` of a start tag, or undefined. */
 export function readAttribute(tag: string, name: string): string | undefined {
@@ -173,15 +207,21 @@ export interface TextEdit {
 /** The text with each edit applied; edits must not overlap and are applied in order of position. */
 export function applyEdits(text: string, edits: readonly TextEdit[]): string {
   if (edits.length === 0) return text;
-  const sorted = [...edits].sort((a, b) => a.start - b.start || a.end - b.end);
-  const out: string[] = [];
+  const sorted = inOrder(edits) ? edits : [...edits].sort((a, b) => a.start - b.start || a.end - b.end);
+  // Concatenated rather than joined: the engine keeps the pieces as a rope and lays
+  // them out once, when the text is encoded.
+  let out = '';
   let at = 0;
   for (const edit of sorted) {
-    out.push(text.slice(at, edit.start), edit.text);
+    out += text.slice(at, edit.start) + edit.text;
     at = edit.end;
   }
-  out.push(text.slice(at));
-  return out.join('');
+  return out + text.slice(at);
+}
+
+function inOrder(edits: readonly TextEdit[]): boolean {
+  for (let i = 1; i < edits.length; i++) if ((edits[i]?.start ?? 0) < (edits[i - 1]?.end ?? 0)) return false;
+  return true;
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

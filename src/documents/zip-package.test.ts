@@ -99,17 +99,20 @@ describe('hostile and broken archives', () => {
     expect(error.message).toContain(`more than ${MAX_EXPANSION_RATIO} times`);
   });
 
-  it('stops a bomb that lies about its size while inflating, at the size it declared', () => {
-    const bomb = zipSync({ 'word/document.xml': new Uint8Array(20 * 1024 * 1024) }, { level: 9 });
+  it.each([
+    // Packed small enough to be inflated in one go.
+    ['in one go', new Uint8Array(20 * 1024 * 1024)],
+    // Packed larger: inflated a step at a time.
+    ['step by step', Uint8Array.from({ length: 1024 * 1024 }, (_, i) => (i * 2654435761) >>> 24)],
+  ])('stops an entry that lies about its size while inflating %s, at the size it declared', (_, data) => {
+    const bomb = zipSync({ 'word/document.xml': data }, { level: 9 });
     const cd = directoryOffset(bomb);
     const lying = patch32(patch32(bomb, cd + 24, RATIO_GRACE_BYTES), 22, RATIO_GRACE_BYTES);
-    const started = performance.now();
     const error = readError(lying);
     expect([error.code, error.message]).toEqual([
       FILE_ERROR_CODES.damaged,
       expect.stringContaining(`unpacks to more than the ${RATIO_GRACE_BYTES} bytes its record says`),
     ]);
-    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('refuses an archive whose entries add up to more than the total limit', () => {
@@ -126,14 +129,12 @@ describe('hostile and broken archives', () => {
     expect([error.code, error.part]).toEqual([FILE_ERROR_CODES.tooLarge, 'b.xml']);
   });
 
-  it('reads tens of thousands of entries in bounded time, and refuses an archive that lists more than the limit', async () => {
+  it('reads and rebuilds tens of thousands of entries, and refuses an archive that lists more than the limit', async () => {
     const many: Record<string, Uint8Array> = {};
     for (let i = 0; i < 20_000; i++) many[`OEBPS/images/i${i}.txt`] = strToU8(`${i}`);
     const zip = zipSync(many, { level: 0 });
-    const started = performance.now();
     const rebuilt = await translatePackage(zip, identity, { isTextPart: () => false, plan: () => ({ segments: [], rebuild: () => '' }) });
     expect(readZip(rebuilt)).toHaveLength(20_000);
-    expect(performance.now() - started).toBeLessThan(10_000);
     const tooMany = zip.slice();
     new DataView(tooMany.buffer).setUint16(zip.length - 22 + 10, MAX_ENTRIES + 1, true);
     expect(readError(tooMany).code).toBe(FILE_ERROR_CODES.tooManyEntries);

@@ -3,7 +3,7 @@
 // is checked against the file, every entry is inflated under a budget that stops a
 // ZIP bomb while it inflates (not only by its declared sizes), and entry names stay
 // names — nothing here ever touches a file system.
-import { Inflate, deflateSync } from 'fflate';
+import { Inflate, deflateSync, inflateSync } from 'fflate';
 import { FILE_ERROR_CODES, DocumentFileError } from './package-errors';
 import { translateSegments, type SegmentOptions } from './segments';
 import { decodeUtf8Part, encodeUtf8 } from './xml-text';
@@ -25,6 +25,12 @@ export const RATIO_GRACE_BYTES = 100 * 1024;
 export const MAX_ENTRIES = 30_000;
 /** Packed bytes handed to the inflater at a time, so that the budget is checked every 16 KiB of input. */
 const INFLATE_STEP = 16 * 1024;
+/**
+ * Entries packed smaller than this are inflated in one go into a buffer one byte
+ * longer than declared: even a lying stream of this size unpacks to at most about
+ * 64 MiB of work (DEFLATE expands at most 1032 times), and the spare byte shows it lied.
+ */
+const ONE_SHOT_PACKED = 64 * 1024;
 /** DEFLATE level of every rebuilt entry. */
 const DEFLATE_LEVEL = 6;
 
@@ -35,7 +41,7 @@ const END_SEARCH = END_RECORD_SIZE + 0xffff;
 const CENTRAL_HEADER_SIZE = 46;
 const LOCAL_HEADER_SIZE = 30;
 const METHOD = { stored: 0, deflate: 8 } as const;
-const FLAG = { encrypted: 0x1, dataDescriptor: 0x8, utf8: 0x800 } as const;
+const FLAG = { encrypted: 0x1, utf8: 0x800 } as const;
 /** A 32-bit field at its highest value means the real value sits in a ZIP64 record. */
 const ZIP64_MARK = 0xffffffff;
 
@@ -198,32 +204,42 @@ function storedData(packed: Uint8Array, unpackedSize: number, name: string): Uin
 }
 
 /**
- * Inflates one entry a step of input at a time, up to its declared size.
- * The declared size passed the budget, and inflating stops the moment the output
- * would outgrow it, so a lying header cannot make the entry unpack to more.
+ * Inflates one entry, never past its declared size: the declared size passed the
+ * budget, and the output is checked against it while inflating, so a lying header
+ * cannot make the entry unpack to more.
  */
 function inflateEntry(packed: Uint8Array, unpackedSize: number, name: string, offset: number): Uint8Array {
-  // Chunks rather than one buffer of the declared size, so memory follows what
-  // really comes out and a huge declared size allocates nothing up front.
-  const chunks: Uint8Array[] = [];
-  let produced = 0;
   const damaged = (detail: string, cause?: unknown): never =>
     fail(FILE_ERROR_CODES.damaged, `The archive is damaged: the entry "${name}" (offset ${offset}) ${detail}.`, name, cause);
+  const tooLong = `unpacks to more than the ${unpackedSize} bytes its record says`;
+  let out: Uint8Array;
+  try {
+    out = packed.length <= ONE_SHOT_PACKED ? inflateSync(packed, { out: new Uint8Array(unpackedSize + 1) }) : inflateInSteps(packed, unpackedSize, () => damaged(tooLong));
+  } catch (error) {
+    if (error instanceof DocumentFileError) throw error;
+    return damaged('cannot be unpacked', error);
+  }
+  if (out.length > unpackedSize) damaged(tooLong);
+  if (out.length !== unpackedSize) damaged(`unpacks to ${out.length} bytes but its record says ${unpackedSize}`);
+  return out.subarray(0, unpackedSize);
+}
+
+/**
+ * Inflates a step of input at a time, calling `overflow` the moment the output would
+ * outgrow `limit`. Chunks rather than one buffer of the declared size, so memory
+ * follows what really comes out and a huge declared size allocates nothing up front.
+ */
+function inflateInSteps(packed: Uint8Array, limit: number, overflow: () => never): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let produced = 0;
   const inflater = new Inflate((chunk) => {
-    if (produced + chunk.length > unpackedSize) damaged(`unpacks to more than the ${unpackedSize} bytes its record says`);
+    if (produced + chunk.length > limit) overflow();
     chunks.push(chunk);
     produced += chunk.length;
   });
-  try {
-    if (packed.length === 0) inflater.push(packed, true);
-    for (let at = 0; at < packed.length; at += INFLATE_STEP) {
-      inflater.push(packed.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= packed.length);
-    }
-  } catch (error) {
-    if (error instanceof DocumentFileError) throw error;
-    damaged('cannot be unpacked', error);
+  for (let at = 0; at < packed.length; at += INFLATE_STEP) {
+    inflater.push(packed.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= packed.length);
   }
-  if (produced !== unpackedSize) damaged(`unpacks to ${produced} bytes but its record says ${unpackedSize}`);
   return chunks.length === 1 && chunks[0] ? chunks[0] : concat(chunks, produced);
 }
 
@@ -246,7 +262,8 @@ const CRC_TABLE = (() => {
 
 function crc32(data: Uint8Array): number {
   let c = -1;
-  for (let i = 0; i < data.length; i++) c = (CRC_TABLE[(c ^ (data[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
+  // Both indexes are in range by construction (a byte, and a position below the length).
+  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return ~c >>> 0;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DisposableStore, disposableTimeout, toDisposable } from './disposable';
+import { addDisposableListener, DisposableStore, disposableTimeout, toDisposable } from './disposable';
 import { errorMessage, hasErrorCode, isAbortError, QuilloraError } from './errors';
 
 describe('DisposableStore', () => {
@@ -41,5 +41,17 @@ describe('errors', () => {
     expect(hasErrorCode(new Error('download cancelled'), 'download-cancelled')).toBe(false);
     expect(isAbortError(new DOMException('aborted', 'AbortError'))).toBe(true);
     expect(isAbortError(error)).toBe(false);
+  });
+});
+
+describe('addDisposableListener', () => {
+  it('listens until disposed', () => {
+    const target = new EventTarget();
+    const heard = vi.fn();
+    const listening = addDisposableListener(target, 'ping', heard);
+    target.dispatchEvent(new Event('ping'));
+    listening.dispose();
+    target.dispatchEvent(new Event('ping'));
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

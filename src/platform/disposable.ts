@@ -69,13 +69,17 @@ export function disposableInterval(run: () => void, ms: number): Disposable {
   return toDisposable(() => clearInterval(timer));
 }
 
-/** `addEventListener` that hands back its disposer. */
-export function addDisposableListener<K extends string>(
-  target: { addEventListener(type: K, listener: (event: never) => void, options?: AddEventListenerOptions): void; removeEventListener(type: K, listener: (event: never) => void): void },
+/** `addEventListener` that hands back its disposer; typed by the element's event map. */
+export function addDisposableListener<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement,
   type: K,
-  listener: (event: never) => void,
+  listener: (event: HTMLElementEventMap[K]) => void,
   options?: AddEventListenerOptions,
-): Disposable {
-  target.addEventListener(type, listener, options);
-  return toDisposable(() => target.removeEventListener(type, listener));
+): Disposable;
+/** `addEventListener` on any event target (a window, a document, a channel) that hands back its disposer. */
+export function addDisposableListener(target: EventTarget, type: string, listener: (event: Event) => void, options?: AddEventListenerOptions): Disposable;
+export function addDisposableListener(target: EventTarget, type: string, listener: (event: never) => void, options?: AddEventListenerOptions): Disposable {
+  const handler = listener as EventListener;
+  target.addEventListener(type, handler, options);
+  return toDisposable(() => target.removeEventListener(type, handler, options));
 }

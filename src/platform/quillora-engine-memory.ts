@@ -172,8 +172,8 @@ export function memoryEngine(options: MemoryEngineOptions = {}): MemoryEngine {
       return { vectors: o.texts.map((t) => vectorOf(t, options.vectorSize ?? 8)) };
     },
     async addListener(eventName, listener): Promise<PluginListenerHandle> {
-      listeners[eventName]!.add(listener as Listener);
-      return { remove: async () => void listeners[eventName]!.delete(listener as Listener) };
+      listeners[eventName]!.add(listener);
+      return { remove: async () => void listeners[eventName]!.delete(listener) };
     },
     async removeAllListeners() {
       for (const set of Object.values(listeners)) set.clear();

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { hasErrorCode } from './errors';
-import { QuilloraEngineWeb, splitFrames } from './quillora-engine-web';
+import { QuilloraEngineWeb, splitFrames, tokenTag } from './quillora-engine-web';
+import { memoryTabHub } from './tab-sharing';
 
 describe('splitFrames', () => {
   it.each([
@@ -145,5 +146,37 @@ describe('QuilloraEngineWeb', () => {
     await sleep(10);
     expect(deltas).toEqual(['once']);
     engine.closeStream();
+  });
+});
+
+describe('one event stream for all tabs', () => {
+  it('is read by one tab, whose events reach every tab, streamed translations included; the next tab takes over when it closes', async () => {
+    const bridge = fakeBridge(() => ({ status: 200, body: { text: 'Hallo', pieces: 1 } }));
+    const hub = memoryTabHub();
+    const tabs = [0, 1, 2, 3].map(() => new QuilloraEngineWeb({ base: '', token: 't', fetch: bridge.fetcher, tabs: hub.tab() }));
+    const seen = tabs.map(() => [] as string[]);
+    await Promise.all(tabs.map((tab, i) => tab.addListener('installProgress', (e) => seen[i]!.push(`${e.assetId} ${e.receivedBytes}`))));
+    await Promise.all(tabs.map((tab) => tab.addListener('genToken', () => undefined)));
+    expect(bridge.streams()).toBe(1);
+    bridge.push('event: installProgress\ndata: {"assetId":"minilm-q4","receivedBytes":7,"totalBytes":9}\n\n');
+    await vi.waitFor(() => expect(seen).toEqual(tabs.map(() => ['minilm-q4 7'])));
+
+    // A tab that does not read the stream still gets its pieces before its translation resolves.
+    const done = tabs[3]!.translate({ prompt: '<2de> Hello', id: 'p1', assetId: 'madlad-q3km' });
+    await sleep(10);
+    bridge.push('event: genToken\ndata: {"id":"p1","delta":"Hallo"}\n\n');
+    expect(await done).toEqual({ text: 'Hallo' });
+
+    tabs[0]!.closeStream();
+    await vi.waitFor(() => expect(bridge.streams()).toBe(2));
+    bridge.push('event: installProgress\ndata: {"assetId":"minilm-q4","receivedBytes":9,"totalBytes":9}\n\n');
+    await vi.waitFor(() => expect(seen.slice(1).map((s) => s.at(-1))).toEqual(['minilm-q4 9', 'minilm-q4 9', 'minilm-q4 9']));
+    expect(seen[0]).toEqual(['minilm-q4 7']);
+    tabs.forEach((tab) => tab.closeStream());
+  });
+
+  it('names its channel by a hash of the token, never the token itself', () => {
+    expect(tokenTag('secret-token')).toMatch(/^[0-9a-f]{8}$/);
+    expect(tokenTag('secret-token')).not.toBe(tokenTag('other-token'));
   });
 });

@@ -1,7 +1,8 @@
 // The web implementation of `QuilloraEngine`: each operation is a POST to the
 // engine host's bridge with the per-launch token the host put into the page, and the
 // events arrive on one fetch-read Server-Sent Events stream (EventSource cannot send
-// the token in a header, and the token must never travel in an address).
+// the token in a header, and the token must never travel in an address). The app's
+// tabs share that stream: one tab reads it and passes its events to the others.
 import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { DisposableStore, disposableTimeout, toDisposable } from './disposable';
 import {
@@ -21,6 +22,7 @@ import {
 } from './engine-contract';
 import { errorMessage, QuilloraError } from './errors';
 import type { QuilloraEnginePlugin } from './quillora-engine';
+import { browserTabSharing, type TabSharing } from './tab-sharing';
 
 /** First wait before reconnecting a dropped event stream, in milliseconds; each failed try doubles it. */
 const RECONNECT_FIRST_MS = 1000;
@@ -28,6 +30,29 @@ const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MAX_MS = 30_000;
 /** Longest wait for the streamed pieces of a finished translation to arrive, in milliseconds. */
 const PIECES_GRACE_MS = 2000;
+/** Longest wait for the tab that reads the stream to say it is open, in milliseconds. */
+const LEADER_ANSWER_MS = 1000;
+
+/** What the tabs say to each other about the event stream. */
+type TabMessage =
+  | { type: 'hello' } // a tab joined and asks whether the stream is open
+  | { type: 'ready' } // the reading tab's stream is open
+  | { type: 'event'; event: string; data: string }; // a frame of the stream, passed on
+
+function isTabMessage(value: unknown): value is TabMessage {
+  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+}
+
+/**
+ * A short tag of the token for the tabs' channel and lock names, so that tabs of an
+ * earlier launch (whose token the host no longer takes) never lead the new ones. The
+ * tag is a hash (32-bit FNV-1a), so the names do not carry the token itself.
+ */
+export function tokenTag(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193) >>> 0;
+  return hash.toString(16).padStart(8, '0');
+}
 
 export interface EngineWebOptions {
   /** The host's address; the page's own origin by default. */
@@ -37,6 +62,11 @@ export interface EngineWebOptions {
   fetch?: typeof fetch;
   /** First wait before a reconnect, in milliseconds (default 1000); tests shorten it. */
   reconnectFirstMs?: number;
+  /**
+   * How the app's tabs share one event stream; default: the browser's channels and
+   * locks where it has them. `null`: this page reads a stream of its own.
+   */
+  tabs?: TabSharing | null;
 }
 
 function pageToken(): string {
@@ -88,15 +118,18 @@ interface PieceWait {
 /**
  * `QuilloraEngine` over the engine host's bridge. The event stream is opened by the
  * first listener and kept open: a dropped stream is opened again after a wait that
- * doubles with each failed try (1 s up to 30 s). The connection, its reading loop
- * and the reconnect timer live in one disposable store, so `closeStream` stops all
- * of them, a pending reconnect included.
+ * doubles with each failed try (1 s up to 30 s). Of the app's tabs, the one holding
+ * the leader lock reads the stream and passes every frame to the others over a
+ * channel; when it closes, the next tab takes the lock and the stream over. The
+ * connection, its reading loop, the reconnect timer, the channel and the lock live in
+ * one disposable store, so `closeStream` stops all of them.
  */
 export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin {
   private readonly base: string;
   private readonly token: string;
   private readonly doFetch: typeof fetch;
   private readonly reconnectFirstMs: number;
+  private readonly tabs: TabSharing | undefined;
   /** The open event stream: resolves once the host confirmed it or the first try failed. */
   private stream: Promise<void> | undefined;
   /** Everything of the open event stream: the connection being read and a pending reconnect. */
@@ -109,6 +142,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     this.token = options.token ?? pageToken();
     this.doFetch = options.fetch ?? ((input, init) => fetch(input, init));
     this.reconnectFirstMs = options.reconnectFirstMs ?? RECONNECT_FIRST_MS;
+    this.tabs = options.tabs === null ? undefined : (options.tabs ?? browserTabSharing());
   }
 
   private async call<Op extends EngineOperation>(operation: Op, body: EngineRequest<Op>): Promise<EngineWireAnswer<Op>> {
@@ -132,18 +166,63 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
     this.stream ??= new Promise<void>((resolve) => {
       const store = new DisposableStore();
       this.streamStore = store;
-      this.connect(store, this.reconnectFirstMs, resolve);
+      if (this.tabs) this.shareStream(this.tabs, store, resolve);
+      else this.connect(store, this.reconnectFirstMs, resolve, (event, data) => this.dispatch(event, data));
     });
     return this.stream;
   }
 
   /**
-   * Reads the event stream until it ends, then, unless `store` was disposed in the
-   * meantime, tries again after `delayMs`. `opened` is called once the host
+   * Takes the stream's events from the tab that reads it, and reads it for every tab
+   * once this tab holds the leader lock. `opened` is called when the reading tab says
+   * its stream is open, or after a short wait, so that no caller hangs on a silent tab.
+   */
+  private shareStream(tabs: TabSharing, store: DisposableStore, opened: () => void): void {
+    const name = `quillora-engine-events-${tokenTag(this.token)}`;
+    const channel = tabs.channel(name);
+    store.add(toDisposable(() => channel.close()));
+    let leading = false;
+    channel.onMessage((message) => {
+      if (store.isDisposed || !isTabMessage(message)) return;
+      if (leading) {
+        if (message.type === 'hello') channel.post({ type: 'ready' } satisfies TabMessage);
+      } else if (message.type === 'event') {
+        this.dispatch(message.event, message.data);
+      } else if (message.type === 'ready') {
+        opened();
+      }
+    });
+    channel.post({ type: 'hello' } satisfies TabMessage);
+    store.add(disposableTimeout(opened, LEADER_ANSWER_MS));
+    const waiting = new AbortController();
+    store.add(toDisposable(() => waiting.abort()));
+    tabs.whenLeading(
+      name,
+      waiting.signal,
+      () =>
+        new Promise<void>((release) => {
+          if (store.isDisposed) return release();
+          store.add(toDisposable(release));
+          leading = true;
+          const confirmed = () => {
+            channel.post({ type: 'ready' } satisfies TabMessage);
+            opened();
+          };
+          this.connect(store, this.reconnectFirstMs, confirmed, (event, data) => {
+            this.dispatch(event, data);
+            channel.post({ type: 'event', event, data } satisfies TabMessage);
+          });
+        }),
+    );
+  }
+
+  /**
+   * Reads the event stream until it ends, handing each frame to `onFrame`, then, unless
+   * `store` was disposed in the meantime, tries again after `delayMs`. `opened` is called once the host
    * confirmed the stream, and also when a try fails: a host that is down or refuses
    * the stream must not leave callers waiting; events flow again once a try succeeds.
    */
-  private connect(store: DisposableStore, delayMs: number, opened: () => void): void {
+  private connect(store: DisposableStore, delayMs: number, opened: () => void, onFrame: (event: string, data: string) => void): void {
     const attempt = store.add(new DisposableStore());
     const abort = new AbortController();
     attempt.add(toDisposable(() => abort.abort()));
@@ -163,7 +242,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
         buffer = rest;
         for (const frame of frames) {
           if (store.isDisposed) return;
-          if (frame.event !== 'ready') this.dispatch(frame.event, frame.data);
+          if (frame.event !== 'ready') onFrame(frame.event, frame.data);
           else {
             confirmed = true;
             opened();
@@ -183,7 +262,7 @@ export class QuilloraEngineWeb extends WebPlugin implements QuilloraEnginePlugin
         const timer = store.add(
           disposableTimeout(() => {
             store.delete(timer);
-            this.connect(store, next, opened);
+            this.connect(store, next, opened, onFrame);
           }, wait),
         );
       });

@@ -49,7 +49,7 @@ describe('RunTracker phases', () => {
     tracker.finish('stopped');
     tracker.requestStop(); // ignored: no notification
     expect(seen.map((s) => s.phase)).toEqual(['planning', 'translating', 'translating', 'stopping', 'stopped']);
-    expect(seen[2].stages).toEqual(['done', 'queued']);
+    expect(seen[2]!.stages).toEqual(['done', 'queued']);
   });
 
   it('takes no snapshot when nobody listens, and stops notifying a removed listener', () => {
@@ -182,9 +182,9 @@ describe('RunTracker snapshots', () => {
       tracker.observe(stage(0, s));
       return tracker.snapshot().fraction;
     });
-    expect(0).toBeLessThan(fractions[0]);
-    expect(fractions[0]).toBeLessThan(fractions[1]);
-    expect(fractions[1]).toBeLessThan(fractions[2]);
+    expect(0).toBeLessThan(fractions[0]!);
+    expect(fractions[0]!).toBeLessThan(fractions[1]!);
+    expect(fractions[1]!).toBeLessThan(fractions[2]!);
     expect(fractions[2]).toBe(1);
   });
 

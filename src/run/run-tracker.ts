@@ -76,7 +76,11 @@ export class RateWindow {
     if (n < RATE_MIN_SAMPLES) return null;
     const sorted = [...this.samples].sort((a, b) => a - b);
     const mid = Math.floor(n / 2);
-    return n % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+    const upper = sorted[mid];
+    const lower = sorted[mid - 1];
+    // Both exist with at least RATE_MIN_SAMPLES samples; the check only satisfies the types.
+    if (upper === undefined || lower === undefined) return null;
+    return n % 2 === 1 ? upper : (lower + upper) / 2;
   }
 
   /** Time (whole ms) that `units` more sentences take: 0 for none, null while no rate is known. */
@@ -174,8 +178,7 @@ export class RunTracker {
     let done = 0;
     let weight = 0;
     let activeIndex: number | null = null;
-    for (let i = 0; i < total; i++) {
-      const stage = stages[i];
+    for (const [i, stage] of stages.entries()) {
       weight += STAGE_WEIGHT[stage];
       if (stage === 'done') done++;
       else activeIndex ??= i;
@@ -200,15 +203,9 @@ export class RunTracker {
   }
 
   private resize(total: number): void {
-    const keep = Math.min(total, this.stages.length);
-    const stages = new Array<SentenceStage>(total).fill('queued');
-    const steps = new Array<CheckingStep | null>(total).fill(null);
-    for (let i = 0; i < keep; i++) {
-      stages[i] = this.stages[i];
-      steps[i] = this.steps[i];
-    }
-    this.stages = stages;
-    this.steps = steps;
+    // Sentences the new plan adds start queued; a shorter plan drops the last ones.
+    this.stages = Array.from({ length: total }, (_, i): SentenceStage => this.stages[i] ?? 'queued');
+    this.steps = Array.from({ length: total }, (_, i): CheckingStep | null => this.steps[i] ?? null);
   }
 
   private applyStage(index: number, stage: SentenceStage, step: CheckingStep | undefined, now: number): void {
@@ -218,7 +215,7 @@ export class RunTracker {
       this.stages.push('queued');
       this.steps.push(null);
     }
-    const current = this.stages[index];
+    const current = this.stages[index] ?? 'queued';
     if (current === 'done' || STAGE_RANK[stage] < STAGE_RANK[current]) return;
     this.stages[index] = stage;
     this.steps[index] = stage === 'checking' ? (step ?? null) : null;

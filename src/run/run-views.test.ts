@@ -209,7 +209,7 @@ describe('renderStream', () => {
     ['a queued slot with text shows it', 'queued', 'Salut', { text: 'Salut', caret: false, bar: null }],
   ])('%s', (_name, s, text, want) => {
     renderStream(box, { stages: [s], texts: [text], sources: ['abc'] });
-    const slot = slots()[0];
+    const slot = slots()[0]!;
     expect(slot.dataset.stage).toBe(s);
     expect(slot.textContent).toBe(want.text);
     const caret = slot.querySelector('.run-stream-caret');
@@ -235,10 +235,10 @@ describe('renderStream', () => {
       [1, 'Welt.'],
       [2, ''],
     ]);
-    expect(slots()[0].firstChild).toBe(view);
-    expect(slots()[1].textContent).toBe('Welt.');
-    expect(slots()[1].children).toHaveLength(0);
-    expect(slots()[2].querySelector('.run-stream-placeholder')).toBeNull();
+    expect(slots()[0]!.firstChild).toBe(view);
+    expect(slots()[1]!.textContent).toBe('Welt.');
+    expect(slots()[1]!.children).toHaveLength(0);
+    expect(slots()[2]!.querySelector('.run-stream-placeholder')).toBeNull();
   });
 
   it('makes as many slots as the longer list, marks their index, and puts one space between them', () => {
@@ -271,7 +271,7 @@ describe('renderStream', () => {
     renderStream(box, { stages: ['drafting'], texts: ['Hel'] });
     expect(q('.run-stream-caret')).toBe(caret);
     renderStream(box, { stages: ['drafting'], texts: ['Hello'] });
-    expect(slots()[0].textContent).toBe('Hello');
+    expect(slots()[0]!.textContent).toBe('Hello');
     renderStream(box, { stages: ['checking'], texts: ['Hello'] });
     expect(q('.run-stream-caret')).toBeNull();
   });
@@ -282,6 +282,6 @@ describe('renderStream', () => {
     expect(box.getAttribute('aria-live')).toBe('polite');
     expect(box.style.whiteSpace).toBe('pre-wrap');
     expect(q('b')).toBeNull();
-    expect(slots()[0].textContent).toBe('<b>bold</b>\n  kept');
+    expect(slots()[0]!.textContent).toBe('<b>bold</b>\n  kept');
   });
 });

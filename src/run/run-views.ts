@@ -256,13 +256,17 @@ function placeInOrder(container: HTMLElement, refs: StreamRefs): void {
   const order: ChildNode[] = [];
   refs.slots.forEach((slot, i) => {
     order.push(slot);
-    if (i < refs.gaps.length) order.push(refs.gaps[i]);
+    const gap = refs.gaps[i];
+    if (gap) order.push(gap);
   });
-  for (let i = 0; i < order.length; i++) {
-    const expected = i === 0 ? container.firstChild : order[i - 1].nextSibling;
-    if (expected === order[i]) continue;
-    if (i === 0) container.prepend(order[i]);
-    else order[i - 1].after(order[i]);
+  let previous: ChildNode | undefined;
+  for (const node of order) {
+    const expected = previous ? previous.nextSibling : container.firstChild;
+    if (expected !== node) {
+      if (previous) previous.after(node);
+      else container.prepend(node);
+    }
+    previous = node;
   }
 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { HARD_SENTENCE_CASES } from '../../test/segmentation-cases';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, repeatTo, scalingRatio } from '../../test/adversarial';
+import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/segmentation';
 import {
   endsWithAbbreviation,
   endsWithTitle,
@@ -275,30 +277,9 @@ describe('no character is lost', () => {
 });
 
 describe('bad input costs near-linear time', () => {
-  const shapes: Record<string, (n: number) => string> = {
-    ...ADVERSARIAL_SHAPES,
-    titles: (n) => repeatTo('Dr. ', n),
-    initials: (n) => repeatTo('a.', n),
-    gluedCaps: (n) => repeatTo('a.A', n),
-    closersAfterMarks: (n) => repeatTo('.""""""""', n),
-    eastAsian: (n) => repeatTo('你好。」', n),
-    semicolons: (n) => repeatTo('; ', n),
-    listMarkers: (n) => `1. ${repeatTo('1. 2. ', n)}`,
-    listAfterSpaces: (n) => `1. ${' '.repeat(n)}2. x`,
-    gluedAddress: (n) => `@x.y ${repeatTo('a.B', n)}@x.y`,
-    spacedEllipses: (n) => repeatTo('. . . ', n),
-    goingOnMarks: (n) => repeatTo('Yahoo! in ', n),
-  };
-
-  it.each(Object.entries(shapes))('splitSentences on %s', (_name, shape) => {
-    expect(scalingRatio(splitSentences, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
-
-  it.each(Object.entries(shapes))('segmentParagraph on %s', (_name, shape) => {
-    expect(scalingRatio((t) => segmentParagraph(t, 'eng_Latn'), shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
-
-  it.each(Object.entries(shapes))('splitOverlong on %s', (_name, shape) => {
-    expect(scalingRatio(splitOverlong, shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/segmentation.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

@@ -33,12 +33,12 @@ describe('explainFailure', () => {
     ['Native error 7', crashed],
     ['aborted', stopped],
   ])('%s', (message, row) => {
-    expect(explainFailure(message)).toEqual({ cause: row!.cause, fix: row!.fix });
+    expect(explainFailure(message)).toEqual({ cause: row.cause, fix: row.fix });
   });
 
   it('takes the first row that applies', () => {
     // "timed out" and "abort" both occur: the earlier row wins.
-    expect(explainFailure('timed out, run aborted').cause).toBe(timeout!.cause);
+    expect(explainFailure('timed out, run aborted').cause).toBe(timeout.cause);
   });
 
   it('words everything else as a plain failure', () => {

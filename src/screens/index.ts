@@ -7,6 +7,7 @@ export * from './shell/start-up';
 export * from './install-screen';
 export * from './translate-screen';
 export * from './translate-request';
+export * from './translate-controls';
 export * from './explain-failure';
 export * from './language-lists';
 export * from './live-term-panel';

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ADVERSARIAL_SHAPES, MAX_SCALING_RATIO, scalingRatio } from '../../test/adversarial';
+import { MAX_SCALING_RATIO } from '../../test/adversarial';
+import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
+import { SCALING_CASES } from '../../test/scaling/term-matching';
 import { countTerm, replaceTerm, termOccurs, termPattern } from './term-matching';
 
 describe('termPattern', () => {
@@ -97,8 +99,9 @@ describe('termOccurs', () => {
 });
 
 describe('hostile input', () => {
-  it.each(Object.entries(ADVERSARIAL_SHAPES))('counting and swapping stay near linear on %s', (_name, shape) => {
-    expect(scalingRatio((text) => replaceTerm(text, 'a', 'b'), shape)).toBeLessThan(MAX_SCALING_RATIO);
-    expect(scalingRatio((text) => countTerm(text, '1'), shape)).toBeLessThan(MAX_SCALING_RATIO);
-  });
+  const probe = scalingProbe(new URL('../../test/scaling/term-matching.ts', import.meta.url));
+  afterAll(() => probe.close());
+  it.each(scalingPairs(SCALING_CASES))('%s stays near linear on %s', async (fn, shape) => {
+    expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
+  }, SCALING_TEST_TIMEOUT_MS);
 });

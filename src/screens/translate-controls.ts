@@ -85,8 +85,9 @@ export function wireCopyButton(deps: CopyButtonDeps): Disposer {
   const { button, status } = deps;
   let relabel: Disposer = () => {};
   const onClick = async () => {
-    const text = deps.text();
-    if (!text.trim()) return;
+    // The slots of a streamed result join with spaces, which the copy leaves out at its ends.
+    const text = deps.text().trim();
+    if (!text) return;
     relabel();
     try {
       await deps.clipboard.writeText(text);

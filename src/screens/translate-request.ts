@@ -9,23 +9,21 @@ import {
   pairKey,
   planSentences,
   renderRunStatus,
-  renderStream,
   RunTracker,
   SameLanguageError,
   translateText,
   type EngineDriver,
   type RunOptions,
   type RunResult,
-  type RunSnapshot,
-  type SentenceStage,
 } from '../run';
 import { detectLanguage } from '../checking';
 import type { GlossaryEntry, GlossaryEntryInput, HistoryFields, TmLookup } from '../data';
-import { errorMessage, type Clock, type Disposer } from '../platform';
+import { addDisposableListener, DisposableStore, errorMessage, toDisposable, type Clock, type Disposer } from '../platform';
 import { setLine, setMessage } from './elements';
 import { explainFailure } from './explain-failure';
 import { ENGLISH, offers, selectedLanguageName } from './language-lists';
 import { openLiveTermPanel, type LiveTermPanel } from './live-term-panel';
+import { ResultView } from './result-view';
 import type { SpeakButton } from './speak-button';
 import { termOccurs } from './term-matching';
 
@@ -163,69 +161,43 @@ function termKey(term: string): string {
   return term.trim().toLowerCase();
 }
 
+/** One run in progress: what it translates and everything it holds until it ends. */
+interface ActiveRun {
+  readonly text: string;
+  readonly source: string;
+  readonly target: string;
+  /** How many sentences the run was planned with. */
+  readonly sentences: number;
+  readonly tracker: RunTracker;
+  readonly controller: AbortController;
+  /** The run's listeners and timer, released when it ends. */
+  readonly disposables: DisposableStore;
+  /** Sentences the user swapped a word in: a later issue of the sentence, and its final text, must not undo it. */
+  readonly corrected: Set<number>;
+  /** Redraws the status block and the slots from the tracker. */
+  readonly redraw: () => void;
+  /** How the run ended, for `onRunEnd`; a run that ends otherwise than done or stopped failed. */
+  end: RunEnd;
+}
+
+/** What the flow keeps between runs. */
+interface FlowState {
+  busy: boolean;
+  /** One more run is queued (three requests during a run make one). */
+  rerunPending: boolean;
+  /** The same-language fallback was used since the last fresh request. */
+  fallbackUsed: boolean;
+  /** The next run keeps the error line (the fallback's message). */
+  keepErrorOnce: boolean;
+  idleWaiters: (() => void)[];
+}
+
 /** Builds the request flow over the screen's elements. */
 export function createRequestFlow(ui: RequestElements, services: RequestServices): RequestFlow {
   const doc = ui.result.ownerDocument;
-  let busy = false;
-  let rerunPending = false;
-  let fallbackUsed = false;
-  let keepErrorOnce = false;
-  let streamMode = false;
-  let slotTexts: (string | undefined)[] = [];
-  let slotSources: string[] = [];
-  let stages: readonly SentenceStage[] = [];
-  let panel: LiveTermPanel | null = null;
-  let idleWaiters: (() => void)[] = [];
+  const state: FlowState = { busy: false, rerunPending: false, fallbackUsed: false, keepErrorOnce: false, idleWaiters: [] };
   const useHere = new Map<string, UseHereTerm>();
-
-  const targetDir = (): 'ltr' | 'rtl' => (isRtl(ui.to.value) ? 'rtl' : 'ltr');
-
-  const drawStream = () => {
-    if (!streamMode) return;
-    markResult(false);
-    renderStream(ui.result, {
-      stages,
-      texts: slotTexts,
-      sources: slotSources,
-      dir: targetDir(),
-      renderDone: panel ? (index, text) => panel?.renderDone(index, text) : undefined,
-    });
-  };
-
-  const closePanel = () => {
-    panel?.close();
-    panel = null;
-  };
-
-  // While sentences stream in, the area is a group of sentences (some of them buttons
-  // that open the term panel); as plain text it is the editable translation.
-  const markResult = (editable: boolean) => {
-    ui.result.setAttribute('role', editable ? 'textbox' : 'group');
-    if (editable) {
-      ui.result.setAttribute('aria-multiline', 'true');
-      ui.result.setAttribute('contenteditable', 'plaintext-only');
-    } else {
-      ui.result.removeAttribute('aria-multiline');
-      ui.result.removeAttribute('contenteditable');
-    }
-  };
-
-  const setResult = (text: string) => {
-    streamMode = false;
-    markResult(true);
-    if (text === '') {
-      closePanel();
-      ui.result.replaceChildren(ui.placeholder);
-      ui.result.dir = 'ltr';
-    } else {
-      ui.result.replaceChildren(doc.createTextNode(text));
-      ui.result.dir = targetDir();
-    }
-    services.speak.refresh();
-  };
-
-  // The placeholder stands in the area exactly while it holds no text (the stream view removes it).
-  const resultText = () => (ui.placeholder.parentNode === ui.result ? '' : (ui.result.textContent ?? ''));
+  const view = new ResultView(ui, () => (isRtl(ui.to.value) ? 'rtl' : 'ltr'), () => services.speak.refresh());
 
   const showWarnings = (warnings: readonly string[]) => {
     ui.warnings.replaceChildren(...warnings.map((w) => doc.createTextNode(`⚠ ${w}`)).map((t) => {
@@ -236,62 +208,49 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     ui.warnings.hidden = warnings.length === 0;
   };
 
-  /**
-   * After a stop only the finished sentences stay, matching the status's "kept" count:
-   * unfinished drafts and the waiting placeholders leave the result area.
-   */
-  const hideUnfinished = () => {
-    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = slot.dataset.stage !== 'done';
-    slotTexts = slotTexts.map((t, i) => (stages[i] === 'done' ? t : undefined));
-  };
-
-  const doneSlotHasText = () => stages.some((stage, i) => stage === 'done' && !!slotTexts[i]);
-  const anySlotHasText = () => slotTexts.some((t) => !!t);
-
-  /** Leaves the slots for plain text, keeping what the slots already show. */
-  const leaveStream = () => {
-    const kept = slotTexts.filter((t): t is string => !!t).join(' ');
-    setResult(kept);
-  };
-
   const applyFallback = (): boolean => {
-    fallbackUsed = true;
+    state.fallbackUsed = true;
     if (ui.to.value === ENGLISH || !offers(ui.to, ENGLISH)) return false;
     ui.to.value = ENGLISH;
     // The fallback worked: it is news, not a failure.
     setMessage(ui.error, fallbackMessage(selectedLanguageName(ui.to)), 'note');
-    keepErrorOnce = true;
-    rerunPending = true;
+    state.keepErrorOnce = true;
+    state.rerunPending = true;
     services.topics.refresh({ source: ui.from.value, target: ui.to.value });
     return true;
   };
 
   const request = async (): Promise<void> => {
     if (!ui.input.value.trim()) return;
-    if (busy) {
-      rerunPending = true;
+    if (state.busy) {
+      state.rerunPending = true;
       return;
     }
     // A loop rather than a call from the end of a run, so a long series of queued runs
     // never builds up a chain of pending promises.
     for (;;) {
       await runOnce(ui.input.value.trim());
-      if (!rerunPending) break;
-      rerunPending = false;
+      if (!state.rerunPending) break;
+      state.rerunPending = false;
       if (!ui.input.value.trim()) break;
     }
-    const waiters = idleWaiters;
-    idleWaiters = [];
+    const waiters = state.idleWaiters;
+    state.idleWaiters = [];
     waiters.forEach((w) => w());
   };
 
-  /** One run of `text`, from becoming busy to becoming idle again. */
-  const runOnce = async (text: string): Promise<void> => {
-    busy = true;
+  const rerunWith = (entry: UseHereTerm) => {
+    useHere.set(termKey(entry.term), entry);
+    void request();
+  };
+
+  /** Becomes busy, plans the slots as the run plans its sentences, and starts the tracker, its redraws and Stop. */
+  const startRun = (text: string): ActiveRun => {
+    state.busy = true;
     ui.translate.disabled = true;
     ui.translate.textContent = TRANSLATE_LABELS.busy;
-    if (!keepErrorOnce) setMessage(ui.error, '');
-    keepErrorOnce = false;
+    if (!state.keepErrorOnce) setMessage(ui.error, '');
+    state.keepErrorOnce = false;
     services.speak.reset();
     const controller = new AbortController();
     ui.stop.hidden = false;
@@ -301,193 +260,196 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
     // The slots are the run's own sentences, planned as the run plans them, so that the
     // run's sentence indices land in the right slots.
     const planSource = source === 'auto' ? (detectLanguage(text) ?? UNDETECTED_SOURCE) : source;
-    slotSources = planSentences(text, planSource).plan.map((p) => p.sentence);
-    slotTexts = new Array<string | undefined>(slotSources.length).fill(undefined);
-    stages = [];
-    streamMode = true;
-    closePanel();
-    // Sentences a stopped run left hidden belong to that run.
-    for (const slot of ui.result.querySelectorAll<HTMLElement>('.run-stream-slot')) slot.hidden = false;
-    let end: RunEnd = { outcome: 'failed' };
+    const sources = planSentences(text, planSource).plan.map((p) => p.sentence);
+    view.beginStream(sources);
 
     const tracker = new RunTracker(services.clock);
-    let last: RunSnapshot = tracker.snapshot();
     const redraw = () => {
-      last = tracker.snapshot();
-      stages = last.stages;
-      renderRunStatus(ui.status, last, { unit: STATUS_UNIT });
-      drawStream();
+      const snapshot = tracker.snapshot();
+      renderRunStatus(ui.status, snapshot, { unit: STATUS_UNIT });
+      view.showStages(snapshot.stages);
     };
-    const unsubscribe = tracker.subscribe(redraw);
-    const stopTicking = services.every(REDRAW_EVERY_MS, redraw);
-    const onStop = () => {
-      tracker.requestStop();
-      controller.abort();
-    };
-    ui.stop.addEventListener('click', onStop);
-    tracker.start(slotSources.length);
+    const disposables = new DisposableStore();
+    disposables.add(toDisposable(tracker.subscribe(redraw)));
+    disposables.add(toDisposable(services.every(REDRAW_EVERY_MS, redraw)));
+    disposables.add(
+      addDisposableListener(ui.stop, 'click', () => {
+        tracker.requestStop();
+        controller.abort();
+      }),
+    );
+    tracker.start(sources.length);
+    return { text, source, target, sentences: sources.length, tracker, controller, disposables, corrected: new Set(), redraw, end: { outcome: 'failed' } };
+  };
 
+  /** The pair's glossary (none when it cannot be read) and the use-here terms that occur in the text. */
+  const loadRunGlossary = async (run: ActiveRun): Promise<{ base: GlossaryEntry[]; glossary: GlossaryEntry[] }> => {
     // The run goes on without the glossary rather than not at all; the log keeps why.
-    const base = await services.loadGlossary(source, target).catch((error: unknown): GlossaryEntry[] => {
+    const base = await services.loadGlossary(run.source, run.target).catch((error: unknown): GlossaryEntry[] => {
       services.log(`[translate] glossary not loaded: ${errorMessage(error)}`);
       return [];
     });
     const baseTerms = new Set(base.map((e) => termKey(e.term)));
     const extra: GlossaryEntry[] = [...useHere.values()]
-      .filter((u) => termOccurs(text, u.term) && !baseTerms.has(termKey(u.term)))
+      .filter((u) => termOccurs(run.text, u.term) && !baseTerms.has(termKey(u.term)))
       .map((u) => ({ term: u.term, translation: u.translation, updatedAt: 0 }));
-    const glossary = [...base, ...extra];
-    // Sentences the user swapped a word in: a later issue of the same sentence by the
-    // run, and its final text, must not undo the user's correction.
-    const corrected = new Set<number>();
+    return { base, glossary: [...base, ...extra] };
+  };
+
+  /** Opens the live term panel of the run over its glossary. */
+  const openRunPanel = (run: ActiveRun, glossary: readonly GlossaryEntry[]): LiveTermPanel => {
     const runPanel = openLiveTermPanel(glossary, {
       panel: ui.liveTerms,
-      total: slotSources.length,
+      total: run.sentences,
       rtl: () => isRtl(ui.to.value),
       onRetro: () => {
         runPanel.rows.forEach((row, i) => {
           if (!row) return;
-          if (row.text !== slotTexts[i]) corrected.add(i);
-          slotTexts[i] = row.text;
+          if (row.text !== view.slotText(i)) run.corrected.add(i);
+          view.setSlot(i, row.text);
         });
-        drawStream();
+        view.draw();
       },
       onSaveEverywhere: (term, translation) =>
-        services.saveGlossary({ term, translation, pair: pairKey(source === 'auto' ? ENGLISH : source, target) }),
-      onRetranslateAll: (term, translation) => {
-        useHere.set(termKey(term), { term, translation });
-        void request();
-      },
+        services.saveGlossary({ term, translation, pair: pairKey(run.source === 'auto' ? ENGLISH : run.source, run.target) }),
+      onRetranslateAll: (term, translation) => rerunWith({ term, translation }),
     });
-    panel = runPanel;
+    view.attachPanel(runPanel);
+    return runPanel;
+  };
 
+  /** The run's options: its pair and glossary, with the slots and the panel fed as sentences arrive. */
+  const runOptions = (run: ActiveRun, glossary: GlossaryEntry[], runPanel: LiveTermPanel): RunOptions => ({
+    source: run.source,
+    target: run.target,
+    engine: services.engine,
+    tier: RUN_TIER,
+    glossary,
+    signal: run.controller.signal,
+    tm: services.tm,
+    onStatus: (event) => run.tracker.observe(event),
+    onPartialToken: (index, partial) => {
+      view.setSlot(index, partial);
+      run.redraw();
+    },
+    onSentence: (sentence) => {
+      if (run.corrected.has(sentence.index)) return;
+      view.setSlot(sentence.index, sentence.text);
+      runPanel.observe(sentence);
+      run.redraw();
+    },
+    liveGlossary: () => runPanel.liveGlossary(),
+  });
+
+  /** A finished run: its text (the user's corrections kept), warnings, history, topic suggestions and chip. */
+  const finishDone = (run: ActiveRun, result: RunResult, base: readonly GlossaryEntry[], runPanel: LiveTermPanel): void => {
+    const { text, source, target, tracker, corrected } = run;
+    tracker.finish('done');
+    const seconds = (tracker.snapshot().elapsedMs / 1000).toFixed(1);
+    if (ui.input.value.trim() !== text) {
+      state.rerunPending = true;
+      return;
+    }
+    const parts = result.sentences.map((r, i) => (corrected.has(i) ? (runPanel.rows[i]?.text ?? r.text) : r.text));
+    const shown = corrected.size > 0 ? parts.join(' ') : result.text;
+    // Slots join their sentences with one space, so a text of several paragraphs is
+    // shown as plain text to keep its paragraph breaks, unless that would drop the
+    // user's corrections.
+    const keepSlots = corrected.size > 0 || !result.text.includes(PARAGRAPH_BREAK);
+    if (view.isStreaming && parts.length === view.slotCount && keepSlots) view.showSlots(parts);
+    else view.setResult(result.text);
+    showWarnings(result.warnings ?? []);
+    const chosenSource = source === 'auto' ? result.detected : source;
+    run.end = { outcome: 'done', source, detected: chosenSource };
+    void services
+      .recordHistory({ source: chosenSource, target, sourceText: text, resultText: shown })
+      .catch((error: unknown) => services.log(`[translate] history not saved: ${errorMessage(error)}`));
+    void Promise.resolve()
+      .then(() =>
+        services.topics.suggest({
+          text,
+          source: chosenSource,
+          target,
+          glossary: base,
+          useHereTerms: useHere,
+          useHere: rerunWith,
+          always: async (entry) => {
+            await services.saveGlossary({ term: entry.term, translation: entry.translation, pair: pairKey(chosenSource, target) });
+            void request();
+          },
+        }),
+      )
+      .catch((error: unknown) => services.log(`[translate] topic suggestions failed: ${errorMessage(error)}`));
+    setLine(ui.chip, chipText(seconds, services.judgeReady()));
+  };
+
+  /** A failed run: the same-language fallback once, otherwise cause and fix; the slots' text is kept. */
+  const finishFailed = (run: ActiveRun, err: unknown): void => {
+    run.tracker.finish('failed');
+    const message = errorMessage(err);
+    services.log(`[translate] failed: ${message}`);
+    const fellBack = err instanceof SameLanguageError && !state.fallbackUsed && applyFallback();
+    if (!fellBack) {
+      const { cause, fix } = explainFailure(message);
+      setMessage(ui.error, `${cause} ${fix}`);
+      setLine(ui.chip, '');
+    }
+    view.settleFailed();
+  };
+
+  /** Releases the run's listeners and timer and becomes idle again. */
+  const endRun = (run: ActiveRun): void => {
+    if (!view.isStreaming) view.closePanel();
+    run.disposables.dispose();
+    ui.stop.hidden = true;
+    const final = run.tracker.snapshot();
+    // A stopped run's strip shows what was kept; sentences it left unfinished are plain track.
+    const shownFinal = final.phase === 'stopped' ? { ...final, stages: final.stages.map((st) => (st === 'done' ? st : 'queued')) } : final;
+    renderRunStatus(ui.status, shownFinal, { unit: STATUS_UNIT });
+    services.speak.refresh();
+    state.busy = false;
+    ui.translate.disabled = false;
+    ui.translate.textContent = TRANSLATE_LABELS.idle;
+    services.onRunEnd?.(run.end);
+  };
+
+  /** One run of `text`, from becoming busy to becoming idle again. */
+  const runOnce = async (text: string): Promise<void> => {
+    const run = startRun(text);
     try {
-      const result = await services.translate(text, {
-        source,
-        target,
-        engine: services.engine,
-        tier: RUN_TIER,
-        glossary,
-        signal: controller.signal,
-        tm: services.tm,
-        onStatus: (event) => tracker.observe(event),
-        onPartialToken: (index, partial) => {
-          slotTexts[index] = partial;
-          redraw();
-        },
-        onSentence: (sentence) => {
-          if (corrected.has(sentence.index)) return;
-          slotTexts[sentence.index] = sentence.text;
-          runPanel.observe(sentence);
-          redraw();
-        },
-        liveGlossary: () => runPanel.liveGlossary(),
-      });
-      tracker.finish('done');
-      const seconds = (tracker.snapshot().elapsedMs / 1000).toFixed(1);
-      if (ui.input.value.trim() !== text) {
-        rerunPending = true;
-      } else {
-        const parts = result.sentences.map((r, i) => (corrected.has(i) ? (runPanel.rows[i]?.text ?? r.text) : r.text));
-        const shown = corrected.size > 0 ? parts.join(' ') : result.text;
-        const slots = Math.max(stages.length, slotTexts.length);
-        // Slots join their sentences with one space, so a text of several paragraphs is
-        // shown as plain text to keep its paragraph breaks, unless that would drop the
-        // user's corrections.
-        const keepSlots = corrected.size > 0 || !result.text.includes(PARAGRAPH_BREAK);
-        if (streamMode && parts.length === slots && keepSlots) {
-          slotTexts = parts;
-          drawStream();
-        } else {
-          setResult(result.text);
-        }
-        showWarnings(result.warnings ?? []);
-        const chosenSource = source === 'auto' ? result.detected : source;
-        end = { outcome: 'done', source, detected: chosenSource };
-        void services
-          .recordHistory({ source: chosenSource, target, sourceText: text, resultText: shown })
-          .catch((error: unknown) => services.log(`[translate] history not saved: ${errorMessage(error)}`));
-        void Promise.resolve()
-          .then(() =>
-            services.topics.suggest({
-              text,
-              source: chosenSource,
-              target,
-              glossary: base,
-              useHereTerms: useHere,
-              useHere: (entry) => {
-                useHere.set(termKey(entry.term), entry);
-                void request();
-              },
-              always: async (entry) => {
-                await services.saveGlossary({ term: entry.term, translation: entry.translation, pair: pairKey(chosenSource, target) });
-                void request();
-              },
-            }),
-          )
-          .catch((error: unknown) => services.log(`[translate] topic suggestions failed: ${errorMessage(error)}`));
-        setLine(ui.chip, chipText(seconds, services.judgeReady()));
-      }
+      const { base, glossary } = await loadRunGlossary(run);
+      const runPanel = openRunPanel(run, glossary);
+      const result = await services.translate(text, runOptions(run, glossary, runPanel));
+      finishDone(run, result, base, runPanel);
     } catch (err) {
-      if (isAbortError(err)) {
-        tracker.finish('stopped');
-        end = { outcome: 'stopped' };
-        if (!doneSlotHasText()) setResult('');
-        else {
-          // The kept result must not look as if it were still being written: sentences
-          // the stop left unfinished go back to their waiting look.
-          stages = stages.map((stage) => (stage === 'done' ? stage : 'queued'));
-          drawStream();
-          hideUnfinished();
-        }
-      } else {
-        tracker.finish('failed');
-        const message = errorMessage(err);
-        services.log(`[translate] failed: ${message}`);
-        const fellBack = err instanceof SameLanguageError && !fallbackUsed && applyFallback();
-        if (!fellBack) {
-          const { cause, fix } = explainFailure(message);
-          setMessage(ui.error, `${cause} ${fix}`);
-          setLine(ui.chip, '');
-        }
-        if (anySlotHasText()) leaveStream();
-        else setResult('');
+      if (!isAbortError(err)) finishFailed(run, err);
+      else {
+        run.tracker.finish('stopped');
+        run.end = { outcome: 'stopped' };
+        view.settleStopped();
       }
     } finally {
-      if (!streamMode) closePanel();
-      stopTicking();
-      unsubscribe();
-      ui.stop.removeEventListener('click', onStop);
-      ui.stop.hidden = true;
-      const final = tracker.snapshot();
-      // A stopped run's strip shows what was kept; sentences it left unfinished are plain track.
-      const shownFinal = final.phase === 'stopped' ? { ...final, stages: final.stages.map((st) => (st === 'done' ? st : 'queued')) } : final;
-      renderRunStatus(ui.status, shownFinal, { unit: STATUS_UNIT });
-      services.speak.refresh();
-      busy = false;
-      ui.translate.disabled = false;
-      ui.translate.textContent = TRANSLATE_LABELS.idle;
-      services.onRunEnd?.(end);
+      endRun(run);
     }
   };
 
   return {
     request,
     fresh() {
-      fallbackUsed = false;
+      state.fallbackUsed = false;
       return request();
     },
-    busy: () => busy,
-    setResult,
-    resultText,
+    busy: () => state.busy,
+    setResult: (text) => view.setResult(text),
+    resultText: () => view.resultText(),
     addUseHere(entry) {
       useHere.set(termKey(entry.term), entry);
     },
     clearUseHere() {
       useHere.clear();
     },
-    panel: () => panel,
-    idle: () => (busy ? new Promise<void>((resolve) => idleWaiters.push(resolve)) : Promise.resolve()),
+    panel: () => view.panel,
+    idle: () => (state.busy ? new Promise<void>((resolve) => state.idleWaiters.push(resolve)) : Promise.resolve()),
   };
 }
 

@@ -306,6 +306,8 @@ describe('stopping a run', () => {
     // Nothing still looks as if it were being written, and only what was kept shows.
     expect(texts.slice(2).every(([stage]) => stage === 'queued')).toBe(true);
     expect(t.slots().map((s) => s.hidden)).toEqual([false, false, true, true]);
+    // What is copied or spoken is what shows, no unchecked draft behind it.
+    expect(t.screen.flow.resultText().trim()).toBe('Das Haus ist alt. Das Licht ist an.');
     expect(t.e.status.textContent).toContain('2 of 4 sentences kept');
     const segments = [...t.e.status.querySelectorAll<HTMLElement>('.run-status-segment')].map((s) => s.dataset.stage);
     expect(segments).toEqual(['done', 'done', 'queued', 'queued']);

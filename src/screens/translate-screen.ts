@@ -6,6 +6,7 @@
 import { config } from '../config';
 import {
   build,
+  disposableTimeout,
   el,
   platform,
   type BrowserService,
@@ -437,11 +438,11 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
     const tappable = ui.result.querySelector('.live-sentence') !== null;
     ui.liveHint.hidden = !tappable || !ui.liveTerms.hidden;
   };
-  const observer = new (doc.defaultView ?? globalThis).MutationObserver(refreshResultTools);
+  const win = doc.defaultView ?? globalThis;
+  const observer = new win.MutationObserver(refreshResultTools);
   observer.observe(ui.result, { childList: true, subtree: true, characterData: true });
   observer.observe(ui.liveTerms, { attributes: true, attributeFilter: ['hidden'] });
   disposers.push(() => observer.disconnect());
-  const win = doc.defaultView ?? globalThis;
   disposers.push(
     wireCopyButton({
       button: ui.copy,
@@ -449,8 +450,8 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
       clipboard: deps.clipboard ?? browserClipboard(win.navigator),
       text: () => flow.resultText(),
       later: (ms, fn) => {
-        const id = win.setTimeout(fn, ms);
-        return () => win.clearTimeout(id);
+        const timer = disposableTimeout(fn, ms);
+        return () => timer.dispose();
       },
     }),
   );
@@ -473,7 +474,7 @@ export function buildTranslateScreen(root: HTMLElement, deps: TranslateScreenDep
       ui.translate.textContent = label;
     },
     setSourceNote: (text) => setLine(ui.sourceNote, text),
-    setError: (text) => setLine(ui.error, text),
+    setError: (text) => setMessage(ui.error, text),
     focusInput: () => ui.input.focus(),
     explainFailure: (message: string): FailureWording => explainFailure(message),
     translateRequest: () => flow.request(),

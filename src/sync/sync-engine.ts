@@ -234,9 +234,7 @@ export class SyncEngine {
       await this.checkOwner();
       const config = await this.config();
       if (config?.enabled && config.pendingSalt !== undefined) return await this.finishPassphraseChange(config.pendingSalt);
-      const statuses: DatasetStatuses = {};
-      for (const name of this.datasets()) statuses[name] = await this.syncDataset(name);
-      return statuses;
+      return await this.syncEach();
     } finally {
       this.running = false;
     }
@@ -355,23 +353,27 @@ export class SyncEngine {
       // The new key is gone (storage cleared): the change cannot finish; sync on under the current one.
       const config = await this.config();
       if (config) await this.saveConfig(withoutPending(config));
-      const statuses: DatasetStatuses = {};
-      for (const name of this.datasets()) statuses[name] = await this.syncDataset(name);
-      return statuses;
+      return this.syncEach();
     }
     return this.pushAllUnder({ key, salt });
   }
 
   /** Pushes every dataset under `next`, then makes it the current key and salt. */
   private async pushAllUnder(next: PushOverride): Promise<DatasetStatuses> {
-    const statuses: DatasetStatuses = {};
-    for (const name of this.datasets()) statuses[name] = await this.syncDataset(name, next);
+    const statuses = await this.syncEach(next);
     // Current key first: until the config names the new salt, copies under it are
     // opened with the pending key, which is the same key.
     await this.keyStore.store(next.key);
     const config = await this.config();
     if (config) await this.saveConfig({ ...withoutPending(config), salt: next.salt });
     await this.keyStore.clear(KEY_SLOTS.pending);
+    return statuses;
+  }
+
+  /** Syncs the datasets one after another; the first failure stops the rest. */
+  private async syncEach(override?: PushOverride): Promise<DatasetStatuses> {
+    const statuses: DatasetStatuses = {};
+    for (const name of this.datasets()) statuses[name] = await this.syncDataset(name, override);
     return statuses;
   }
 

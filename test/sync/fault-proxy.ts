@@ -14,6 +14,8 @@ export interface FaultProxy {
   fault: Fault;
   /** Dataset requests that passed through or were faulted, counted by fault. */
   readonly counts: Record<Fault, number>;
+  /** Every request that reached the proxy: method, path, headers and body text. */
+  readonly received: { method: string; url: string; headers: Record<string, unknown>; body: string }[];
   close(): Promise<void>;
 }
 
@@ -30,8 +32,9 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
   const target = new URL(upstream);
   const counts: Record<Fault, number> = { none: 0, 'status-500': 0, drop: 0, 'conflict-storm': 0, slow: 0 };
   const state = { fault: 'none' as Fault };
+  const received: FaultProxy['received'] = [];
 
-  const pass = (req: IncomingMessage, res: ServerResponse) => {
+  const pass = (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     const outgoing = forward(
       { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, host: target.host } },
       (answer) => {
@@ -40,32 +43,38 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       },
     );
     outgoing.on('error', () => res.destroy());
-    req.pipe(outgoing);
+    outgoing.end(body);
   };
 
-  const server = createServer((req, res) => {
+  // The whole request is read first, so it can be recorded and then forwarded, late or not at all.
+  const answer = (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
+    received.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers }, body: body.toString('utf8') });
     const fault = state.fault;
     if (!faulted(req, fault)) {
       if (req.url?.startsWith('/api/sync/')) counts.none++;
-      return pass(req, res);
+      return pass(req, res, body);
     }
     counts[fault]++;
     switch (fault) {
       case 'status-500':
-        req.resume();
         res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"injected failure"}');
         return;
       case 'drop':
         req.socket.destroy();
         return;
       case 'conflict-storm':
-        req.resume();
         res.writeHead(409, { 'content-type': 'application/json' }).end('{"error":"injected conflict"}');
         return;
       case 'slow':
-        setTimeout(() => pass(req, res), SLOW_MS);
+        setTimeout(() => pass(req, res, body), SLOW_MS);
         return;
     }
+  };
+
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => answer(req, res, Buffer.concat(chunks)));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -78,6 +87,7 @@ export async function startFaultProxy(upstream: string): Promise<FaultProxy> {
       state.fault = next;
     },
     counts,
+    received,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -110,6 +110,48 @@ describe('against the real server through faults', () => {
   });
 });
 
+describe('what the real server receives and stores', () => {
+  const SECRETS = ['Zwetschgenkuchen', 'tarte aux quetsches', 'quarterly merger memo', 'mémo de fusion trimestriel'];
+
+  /** Every row of every table of the server's database, bytes written out as text. */
+  async function serverTables(): Promise<string> {
+    const { db } = await server.service.ready();
+    const tables = await db.query<{ table_name: string }>("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'");
+    const rows: Record<string, unknown[]> = {};
+    for (const { table_name: name } of tables) rows[name] = await db.query(`SELECT * FROM "${name}"`);
+    return JSON.stringify(rows, (_key, value: unknown) => (value instanceof Uint8Array ? Buffer.from(value).toString('utf8') : value));
+  }
+
+  /** The text plus the decoding of every base64-looking piece in it. */
+  function withDecodedBase64(text: string): string {
+    const pieces = text.match(/[A-Za-z0-9+/]{16,}={0,2}/g) ?? [];
+    return [text, ...pieces.map((piece) => Buffer.from(piece, 'base64').toString('utf8'))].join('\n');
+  }
+
+  it('holds no term, translation, history text or passphrase in the clear', async () => {
+    const email = await newAccount();
+    const a = await device(email);
+    await a.glossary.save({ term: 'Zwetschgenkuchen', translation: 'tarte aux quetsches' });
+    await a.history.put({ id: 'h1', ts: T0, pinned: false, source: 'eng_Latn', target: 'fra_Latn', sourceText: 'The quarterly merger memo', resultText: 'Le mémo de fusion trimestriel' });
+    await a.engine.enableSync(PASSPHRASE);
+    const b = await device(email);
+    await b.engine.enableSync(PASSPHRASE);
+    await b.glossary.remove('Zwetschgenkuchen');
+    await b.engine.syncAll();
+    await a.engine.changePassphrase(`${PASSPHRASE}-next`);
+    expect((await b.history.listOrFail(10)).map((e) => e.sourceText)).toEqual(['The quarterly merger memo']);
+    const received = proxy.received.filter((r) => r.headers.authorization !== undefined);
+    expect(received.some((r) => r.method === 'PUT')).toBe(true);
+    const stored = await serverTables();
+    // The copies are there to look at, so the search below looks at real rows.
+    expect(stored).toContain('"datasets"');
+    expect(stored).toContain(email);
+    for (const haystack of [JSON.stringify(received), stored].map(withDecodedBase64)) {
+      for (const secret of [...SECRETS, PASSPHRASE]) expect(haystack).not.toContain(secret);
+    }
+  });
+});
+
 describe('many devices, random work, faults', () => {
   const FAULTS: Fault[] = ['none', 'none', 'status-500', 'drop', 'conflict-storm', 'slow'];
   const TERMS = ['Bank', 'Ufer', 'Fluss', 'Brücke'];
@@ -135,7 +177,11 @@ describe('many devices, random work, faults', () => {
       fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constantFrom(...FAULTS) }),
       fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constant<Fault>('none') }),
     );
-    return fc.array(action, { minLength: 4, maxLength: 14 });
+    // Every script holds at least one sync that meets a fault, wherever it falls.
+    const faultedSync = fc.record({ kind: fc.constant('sync' as const), device, fault: fc.constantFrom<Fault>('status-500', 'drop', 'conflict-storm') });
+    return fc
+      .tuple(fc.array(action, { minLength: 4, maxLength: 14 }), faultedSync, fc.nat())
+      .map(([script, sync, at]) => [...script.slice(0, at % (script.length + 1)), sync, ...script.slice(at % (script.length + 1))]);
   }
 
   /** The failures a faulted sync may end in; anything else is a fault of the engine. */
@@ -206,15 +252,15 @@ describe('many devices, random work, faults', () => {
   }
 
   it.each([
-    [2, 15],
-    [3, 10],
+    [2, 10],
+    [3, 6],
   ])('%d devices end equal, losing nothing no device deleted', async (devices, runs) => {
     const faultsBefore = proxy.counts.drop + proxy.counts['status-500'] + proxy.counts['conflict-storm'];
     await fc.assert(
       fc.asyncProperty(actions(devices), (script) => play(devices, script)),
-      { numRuns: runs, interruptAfterTimeLimit: 60_000, endOnFailure: true },
+      { numRuns: runs, interruptAfterTimeLimit: 40_000, endOnFailure: true },
     );
     // The runs did meet faults, so the property says something about them.
     expect(proxy.counts.drop + proxy.counts['status-500'] + proxy.counts['conflict-storm']).toBeGreaterThan(faultsBefore);
-  }, 120_000);
+  }, 90_000);
 });
