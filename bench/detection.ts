@@ -1,79 +1,81 @@
-// Throughput of language detection: one pass over more than 1 MB of mixed text built
-// here (every script block, Latin prose in many languages, code spans), then many
-// calls on sentence-length inputs, as a translation run makes them.
-import { detectLanguage } from '../src/checking';
+// Accuracy and speed of language detection on real text in the catalogue languages
+// (bench/lib/detection-corpora.ts), beside two trained detectors from the registry run
+// in the same process on the same items, each limited to the catalogue languages it
+// knows: eld (n-grams from web text) and tinyld (n-grams from Tatoeba). The rules alone
+// (the first stage) are shown too. English counts as right when a detector answers
+// English or, for ours, nothing (the run reads nothing as English).
+//   npm run bench -- detection            summary
+//   DETAIL=1 npm run bench -- detection   plus each language's sentence accuracy
+import { eld } from 'eld/medium';
+import { detect as tinyDetect } from 'tinyld';
+import { detectByRules, detectLanguage } from '../src/checking';
+import { LanguageCatalogue } from '../src/run/language-catalogue';
+import { declarationCorpus, editorCorpus, type LabelledText } from './lib/detection-corpora';
 
-const SENTENCES = [
-  'Bonjour, comment allez-vous aujourd’hui ?',
-  'Hola, ¿cómo estás? Quiero una casa para el verano.',
-  'Ich habe keine Zeit, aber das ist nicht schlimm.',
-  'Non so come fare questo, grazie mille.',
-  'Nie wiem, czy to jest dobre rozwiązanie.',
-  'Tôi không biết làm thế nào, cảm ơn bạn.',
-  'Saya tidak tahu apa yang terjadi di sini.',
-  'The weather is nice and I have to go to the shop.',
-  'Привет, как твои дела сегодня?',
-  'Не мога да дойда днес, защото съм болен.',
-  'Я не знаю, що це і як воно працює.',
-  'مرحبا، كيف حالك اليوم؟',
-  'من کتاب را دیروز خواندم.',
-  'Καλημέρα, τι κάνεις σήμερα;',
-  'आप आज कैसे हैं?',
-  '日本語を話しますか？',
-  '你今天过得怎么样？',
-  '안녕하세요, 잘 지내세요?',
-  'Run `npm test` before you push the branch.',
-] as const;
+interface Detector {
+  readonly name: string;
+  readonly detect: (text: string) => string | undefined;
+}
 
-/** Bytes in one megabyte. */
-const MEGABYTE = 1024 * 1024;
-/** Sentences per paragraph of the large text. */
-const PARAGRAPH_SENTENCES = 6;
-/** Calls timed for the per-sentence figure. */
-const SENTENCE_CALLS = 200_000;
-/** Passes over the large text; the median is reported. */
-const LARGE_PASSES = 5;
+/** A peer's two-letter answer as a catalogue code (Chinese as Simplified: the peers have one Chinese). */
+const FLORES_OF_TWO_LETTER = new Map(LanguageCatalogue.map((l) => [l.bcp47.split('-')[0]!, l.flores] as const).reverse());
+FLORES_OF_TWO_LETTER.set('no', 'nob_Latn');
+FLORES_OF_TWO_LETTER.set('zh', 'zho_Hans');
+const TWO_LETTER = [...FLORES_OF_TWO_LETTER.keys()];
 
-function buildMixedText(minBytes: number): string {
-  const encoder = new TextEncoder();
-  const parts: string[] = [];
-  let bytes = 0;
-  for (let i = 0; bytes < minBytes; i++) {
-    const sentence = SENTENCES[i % SENTENCES.length]!;
-    // A paragraph break now and then, like pasted text.
-    parts.push(i % PARAGRAPH_SENTENCES === 0 ? '\n\n' + sentence : sentence);
-    bytes += encoder.encode(sentence).length + 1;
+eld.dynamicLangSubset(TWO_LETTER);
+
+const DETECTORS: readonly Detector[] = [
+  { name: 'detectLanguage', detect: (t) => detectLanguage(t) ?? 'eng_Latn' },
+  { name: 'rules alone', detect: (t) => detectByRules(t) ?? 'eng_Latn' },
+  { name: 'eld (medium)', detect: (t) => FLORES_OF_TWO_LETTER.get(eld.detect(t).language) },
+  { name: 'tinyld', detect: (t) => FLORES_OF_TWO_LETTER.get(tinyDetect(t, { only: TWO_LETTER })) },
+];
+
+/** Passes over the sentences for the speed figure; the best pass is reported. */
+const SPEED_PASSES = 3;
+
+function accuracy(detector: Detector, items: readonly LabelledText[]): number {
+  let right = 0;
+  for (const { flores, text } of items) if (detector.detect(text) === flores) right++;
+  return right / Math.max(1, items.length);
+}
+
+function microsecondsPerItem(detector: Detector, items: readonly LabelledText[]): number {
+  let best = Infinity;
+  for (let pass = 0; pass < SPEED_PASSES; pass++) {
+    const start = performance.now();
+    for (const { text } of items) detector.detect(text);
+    best = Math.min(best, performance.now() - start);
   }
-  return parts.join(' ');
+  return (best * 1000) / Math.max(1, items.length);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+const pct = (x: number): string => `${(100 * x).toFixed(1)} %`.padStart(8);
+
+function perLanguage(detector: Detector, items: readonly LabelledText[]): string {
+  const groups = new Map<string, LabelledText[]>();
+  for (const item of items) groups.set(item.flores, [...(groups.get(item.flores) ?? []), item]);
+  return [...groups]
+    .map(([flores, group]) => `${flores} ${(100 * accuracy(detector, group)).toFixed(0)}% (${group.length})`)
+    .join(', ');
 }
 
-const large = buildMixedText(MEGABYTE + 1);
-const largeBytes = new TextEncoder().encode(large).length;
-detectLanguage(large); // warm-up
-const passTimes: number[] = [];
-for (let i = 0; i < LARGE_PASSES; i++) {
-  const start = performance.now();
-  detectLanguage(large);
-  passTimes.push(performance.now() - start);
+for (const corpus of [editorCorpus(), declarationCorpus()]) {
+  const languages = new Set(corpus.sentences.map((s) => s.flores)).size;
+  console.log(
+    `\n${corpus.name}: ${corpus.sentences.length} sentences of 20–60 characters, ` +
+      `${corpus.paragraphs.length} paragraphs, ${languages} languages`,
+  );
+  console.log(`${'detector'.padEnd(16)}${'sentences'.padStart(10)}${'paragraphs'.padStart(12)}${'µs/sentence'.padStart(13)}${'µs/paragraph'.padStart(14)}`);
+  for (const detector of DETECTORS) {
+    console.log(
+      detector.name.padEnd(16) +
+        pct(accuracy(detector, corpus.sentences)).padStart(10) +
+        pct(accuracy(detector, corpus.paragraphs)).padStart(12) +
+        microsecondsPerItem(detector, corpus.sentences).toFixed(1).padStart(13) +
+        microsecondsPerItem(detector, corpus.paragraphs).toFixed(1).padStart(14),
+    );
+  }
+  if (process.env.DETAIL) console.log(`detectLanguage by language: ${perLanguage(DETECTORS[0]!, corpus.sentences)}`);
 }
-const largeMs = median(passTimes);
-
-for (let i = 0; i < 10_000; i++) detectLanguage(SENTENCES[i % SENTENCES.length]); // warm-up
-let sentenceBytes = 0;
-const start = performance.now();
-for (let i = 0; i < SENTENCE_CALLS; i++) {
-  const sentence = SENTENCES[i % SENTENCES.length]!;
-  sentenceBytes += sentence.length;
-  detectLanguage(sentence);
-}
-const sentenceMs = performance.now() - start;
-
-console.log(`detectLanguage over ${(largeBytes / MEGABYTE).toFixed(2)} MB of mixed text: ` +
-  `${largeMs.toFixed(1)} ms, ${(largeBytes / MEGABYTE / (largeMs / 1000)).toFixed(1)} MB/s`);
-console.log(`detectLanguage on sentences (${(sentenceBytes / SENTENCE_CALLS).toFixed(0)} UTF-16 units on average): ` +
-  `${((sentenceMs * 1000) / SENTENCE_CALLS).toFixed(2)} µs per call`);

@@ -1,11 +1,18 @@
-// Segmentation throughput over a mixed-language text of more than a megabyte:
+// Segmentation accuracy on the hard cases of test/segmentation-cases.ts (a case counts
+// when every sentence comes out exactly), beside four peers on the same cases in the
+// same run: sentence-splitter, sbd and the platform's Intl.Segmenter (sentencex, a
+// native module, does not install on every platform and is left out).
+// Then throughput over a mixed-language text of more than a megabyte:
 // `splitSentences` alone and `splitSentences` + `segmentParagraph` per paragraph
 // (as the translation run calls them), against the platform's own sentence segmenter (`Intl.Segmenter`) over the same text
 // in the same run. Megabytes are UTF-8 bytes / 1,000,000.
 //
 // Run: node --import tsx bench/segmentation.ts   (or: npm run bench -- segmentation)
 import { pathToFileURL } from 'node:url';
+import sbd from 'sbd';
+import { split as splitterSplit } from 'sentence-splitter';
 import { segmentParagraph, splitSentences } from '../src/run/segmentation';
+import { HARD_SENTENCE_CASES } from '../test/segmentation-cases';
 
 /** Sentences per language (keyed by FLORES code), with abbreviations, quotes, brackets and numbers. */
 const SENTENCES = {
@@ -124,8 +131,37 @@ function intlSentenceCount(segmenter: Intl.Segmenter, text: string): number {
   return count;
 }
 
+/** A segmenter under comparison: its sentences of one text, trimmed. */
+interface Segmenter {
+  readonly name: string;
+  readonly split: (text: string) => readonly string[];
+}
+
+const intlSegmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });
+const SEGMENTERS: readonly Segmenter[] = [
+  { name: 'splitSentences', split: splitSentences },
+  { name: 'sentence-splitter', split: (t) => splitterSplit(t).filter((n) => n.type === 'Sentence').map((n) => n.raw) },
+  { name: 'sbd', split: (t) => sbd.sentences(t, { newline_boundaries: true }) },
+  { name: 'Intl.Segmenter', split: (t) => [...intlSegmenter.segment(t)].map((s) => s.segment) },
+];
+
+function accuracyOnHardCases(): void {
+  console.log(`segmentation accuracy on ${HARD_SENTENCE_CASES.length} hard cases (exact sentences), with µs per case`);
+  for (const segmenter of SEGMENTERS) {
+    const clean = (text: string): string[] => segmenter.split(text).map((s) => s.trim()).filter((s) => s !== '');
+    let right = 0;
+    for (const [, text, expected] of HARD_SENTENCE_CASES) if (JSON.stringify(clean(text)) === JSON.stringify(expected)) right++;
+    const ms = medianMs(() => {
+      for (const [, text] of HARD_SENTENCE_CASES) segmenter.split(text);
+    });
+    const share = (100 * right) / HARD_SENTENCE_CASES.length;
+    console.log(`  ${segmenter.name.padEnd(20)} ${String(right).padStart(3)} of ${HARD_SENTENCE_CASES.length}  ${share.toFixed(0).padStart(3)} %  ${((ms * 1000) / HARD_SENTENCE_CASES.length).toFixed(1).padStart(7)} µs`);
+  }
+}
+
 /** Runs the segmentation figures (and any `extraSteps`) and prints them. */
 export async function main(extraSteps: readonly BenchStep[] = []): Promise<void> {
+  accuracyOnHardCases();
   const corpus = buildMixedCorpus();
   const mb = corpus.bytes / BYTES_PER_MB;
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });

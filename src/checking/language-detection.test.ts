@@ -1,9 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { LanguageCatalogue } from '../run/language-catalogue';
 import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
 import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
 import { SCALING_CASES } from '../../test/scaling/language-detection';
-import { detectLanguage, functionWords, hasScript, LATIN_FLORES } from './language-detection';
+import { detectByRules, detectLanguage, functionWords, hasScript } from './language-detection';
 
 describe('detectLanguage: nothing to detect', () => {
   it.each([
@@ -26,7 +27,7 @@ describe('detectLanguage: nothing to detect', () => {
   });
 });
 
-describe('detectLanguage: script blocks', () => {
+describe('detectByRules: script blocks', () => {
   it.each([
     ['Greek', 'Καλημέρα, τι κάνεις;', 'ell_Grek'],
     ['Hebrew', 'שלום, מה שלומך?', 'heb_Hebr'],
@@ -50,7 +51,7 @@ describe('detectLanguage: script blocks', () => {
     ['Arabic', 'مرحبا، كيف حالك؟', 'arb_Arab'],
     ['Cyrillic', 'Привет, как дела?', 'rus_Cyrl'],
   ])('%s text gives %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 
   it.each([
@@ -67,7 +68,7 @@ describe('detectLanguage: script blocks', () => {
     ['3 Greek letters beside 4 astral ones', '𝐀𝐁𝐂𝐃 αβγ', 'ell_Grek'],
     ['3 Greek letters beside 5 astral ones', '𝐀𝐁𝐂𝐃𝐄 αβγ', undefined],
   ])('dominance bar: %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 
   it.each([
@@ -78,11 +79,11 @@ describe('detectLanguage: script blocks', () => {
     ['Hangul before kana', '안녕하세 こんにち', 'kor_Hang'],
     ['kana before ideographs', 'こんにち 你好你好你好', 'jpn_Jpan'],
   ])('blocks are tried in order: %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 });
 
-describe('detectLanguage: Persian and Arabic', () => {
+describe('detectByRules: Persian and Arabic', () => {
   // "سلام" and "مرحبا" hold no marker letter of either language.
   it.each([
     ['no markers', 'سلام سلام مرحبا', 'fas_Arab'],
@@ -93,11 +94,11 @@ describe('detectLanguage: Persian and Arabic', () => {
     ['Arabic sentence', 'هذه مدينة جميلة جدا', 'arb_Arab'],
     ['Urdu sentence', 'آپ کیسے ہیں؟ میں ٹھیک ہوں', 'fas_Arab'],
   ])('%s gives %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 });
 
-describe('detectLanguage: Cyrillic', () => {
+describe('detectByRules: Cyrillic', () => {
   it.each([
     ['Ukrainian і', 'Я не знаю, що це і як', 'ukr_Cyrl'],
     ['Ukrainian upper-case Ї beside Serbian and Bulgarian signs', 'ЇЖА ЈА СЪМ да', 'ukr_Cyrl'],
@@ -113,11 +114,11 @@ describe('detectLanguage: Cyrillic', () => {
     ['a Bulgarian word next to a digit', 'съм 2да тук', 'rus_Cyrl'],
     ['Russian', 'Я не могу прийти сегодня.', 'rus_Cyrl'],
   ])('%s gives %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 });
 
-describe('detectLanguage: Latin words', () => {
+describe('detectByRules: Latin words', () => {
   it.each([
     ['plain English', 'Hello, how are you today?', undefined],
     ['English prose', 'The weather is nice and I have to go to the shop.', undefined],
@@ -134,7 +135,7 @@ describe('detectLanguage: Latin words', () => {
     ['Vietnamese', 'Tôi không biết làm thế nào, cảm ơn bạn.', 'vie_Latn'],
     ['Malay', 'Boleh saya buat macam mana?', 'msa_Latn'],
   ])('%s gives %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 
   it.each([
@@ -160,13 +161,13 @@ describe('detectLanguage: Latin words', () => {
     ['the first signature in order wins when no word scored', 'Zażółć ğüzel señor', 'tur_Latn'],
     ['apostrophes join tokens', "c'est l'été d'accord le la", undefined],
   ])('ties and bars: %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 
   it('scores only the first 80 tokens', () => {
     const filler = repeatTo('xyz ', 4 * 80);
-    expect(detectLanguage('je ne pas vous ' + filler)).toBe('fra_Latn');
-    expect(detectLanguage(filler + 'je ne pas vous')).toBeUndefined();
+    expect(detectByRules('je ne pas vous ' + filler)).toBe('fra_Latn');
+    expect(detectByRules(filler + 'je ne pas vous')).toBeUndefined();
   });
 
   it.each([
@@ -190,35 +191,81 @@ describe('detectLanguage: Latin words', () => {
     ['Turkish before Spanish', 'ğ ñ', 'tur_Latn'],
     ['Polish before Czech', 'ł š', 'pol_Latn'],
   ])('one or two words: %s', (_name, text, expected) => {
-    expect(detectLanguage(text)).toBe(expected);
+    expect(detectByRules(text)).toBe(expected);
   });
 
   it('knows every Vietnamese letter with dot below, hook above, horn or tilde, in both cases', () => {
     const missed: string[] = [];
     for (let cp = 0x1ea0; cp <= 0x1ef9; cp++) {
       const letter = String.fromCodePoint(cp);
-      if (detectLanguage('x' + letter) !== 'vie_Latn') missed.push(letter);
+      if (detectByRules('x' + letter) !== 'vie_Latn') missed.push(letter);
     }
     expect(missed).toEqual([]);
   });
 });
 
 describe('detectLanguage: English is never returned', () => {
-  const possible = new Set<string | undefined>([
-    undefined, ...Object.values(LATIN_FLORES), 'fas_Arab', 'arb_Arab', 'ukr_Cyrl', 'srp_Cyrl', 'bul_Cyrl', 'rus_Cyrl',
-    'ell_Grek', 'heb_Hebr', 'hin_Deva', 'ben_Beng', 'guj_Gujr', 'tam_Taml', 'tel_Telu', 'kan_Knda', 'mal_Mlym',
-    'tha_Thai', 'hye_Armn', 'kat_Geor', 'amh_Ethi', 'kor_Hang', 'jpn_Jpan', 'zho_Hans',
-  ]);
+  const possible = new Set<string | undefined>([undefined, ...LanguageCatalogue.map((l) => l.flores)]);
+  possible.delete('eng_Latn');
   const words = [...new Set(Object.values(functionWords).flat()), 'the', 'is', 'you', 'ñ', 'ß', 'ş', 'Привет', 'съм', '`'];
 
   it('holds for any text, and for any mix of the listed words', () => {
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.array(fc.constantFrom(...words)).map((w) => w.join(' '))), (text) => {
-        const result = detectLanguage(text);
-        expect(result).not.toBe('eng_Latn');
-        expect(possible.has(result)).toBe(true);
+        expect(possible.has(detectLanguage(text))).toBe(true);
       }),
     );
+  });
+});
+
+describe('detectLanguage: the trained stage behind the rules', () => {
+  it.each([
+    // Scripts the catalogue shares: the profiles choose among its languages.
+    ['Urdu', 'ہر شخص کو آزادی اور ذاتی تحفظ کا حق ہے اور وہ اپنی مرضی سے', 'urd_Arab'],
+    ['Marathi', 'प्रत्येक व्यक्तीला जीविताचा, स्वातंत्र्याचा व सुरक्षिततेचा अधिकार आहे.', 'mar_Deva'],
+    ['Nepali', 'प्रत्येक व्यक्तिलाई बाँच्न पाउने, स्वतन्त्र रहन पाउने र आफ्नो सुरक्षाको अधिकार हुनेछ।', 'nep_Deva'],
+    ['Kazakh, whose і is no Ukrainian marker here', 'Әркімнің өмір сүруге, бостандыққа және жеке басына тиіспеушілікке құқығы бар.', 'kaz_Cyrl'],
+    ['Mongolian', 'Хүн бүр амьд явах, эрх чөлөөтэй байх, халдашгүй дархан байх эрхтэй.', 'mon_Cyrl'],
+    ['Traditional Chinese', '人人有權享有生命、自由和人身安全。這是我們的國家。', 'zho_Hant'],
+    ['Simplified Chinese', '人人有权享有生命、自由和人身安全。这是我们的国家。', 'zho_Hans'],
+    // Latin languages without a word list of their own.
+    ['Galician', 'Todo individuo ten dereito á vida, á liberdade e á seguridade da súa persoa.', 'glg_Latn'],
+    ['Afrikaans', 'Elkeen het die reg op lewe, vryheid en sekuriteit van sy persoon.', 'afr_Latn'],
+    ['Swahili', 'Kila mtu anayo haki ya kuishi, ya uhuru na ya usalama wa nafsi yake.', 'swh_Latn'],
+    ['Basque', 'Gizaki orok du bizitzeko, askatasunerako eta bere burua seguru izateko eskubidea.', 'eus_Latn'],
+    // Scripts the rule table does not count.
+    ['Gurmukhi', 'ਹਰ ਇਕ ਵਿਅਕਤੀ ਨੂੰ ਜੀਵਨ, ਆਜ਼ਾਦੀ ਅਤੇ ਨਿੱਜੀ ਸੁਰੱਖਿਆ ਦਾ ਅਧਿਕਾਰ ਹੈ।', 'pan_Guru'],
+    ['Khmer', 'មនុស្សគ្រប់រូបមានសិទ្ធិរស់រានមានជីវិត', 'khm_Khmr'],
+    ['Lao', 'ທຸກຄົນມີສິດໃນການດຳລົງຊີວິດ ມີເສລີພາບ', 'lao_Laoo'],
+    ['Myanmar', 'လူတိုင်းတွင် အသက်ရှင်ရန်၊ လွတ်လပ်ရန်', 'mya_Mymr'],
+    ['Sinhala', 'සෑම පුද්ගලයකුටම ජීවත්වීමට නිදහසට', 'sin_Sinh'],
+  ])('%s', (_name, text, expected) => {
+    expect(detectLanguage(text)).toBe(expected);
+  });
+
+  it.each([
+    ['Vietnamese', 'Tôi không biết làm thế nào, cảm ơn bạn.', 'vie_Latn'],
+    ['French', 'Il est déjà parti à la gare, je crois.', 'fra_Latn'],
+  ])('reads %s typed with decomposed accents as when composed', (_name, text, expected) => {
+    const decomposed = text.normalize('NFD');
+    expect(decomposed).not.toBe(text);
+    expect(detectLanguage(decomposed)).toBe(expected);
+  });
+
+  it.each([
+    ['English by its words', 'The weather is nice and I have to go to the shop.'],
+    ['English of the kind the profiles were trained on', 'Everyone has the right to life, liberty and security of person.'],
+  ])('leaves %s to the caller', (_name, text) => {
+    expect(detectLanguage(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['Serbian letters', 'Како си, пријатељу?', 'srp_Cyrl'],
+    ['Ukrainian ї', 'Їжак їсть яблуко', 'ukr_Cyrl'],
+    ['Greek', 'Καλημέρα, τι κάνεις;', 'ell_Grek'],
+    ['Japanese kana', '日本語を話します', 'jpn_Jpan'],
+  ])('keeps the rules where they are sure: %s', (_name, text, expected) => {
+    expect(detectLanguage(text)).toBe(expected);
   });
 });
 
@@ -267,4 +314,16 @@ describe('bad input stays near-linear', () => {
   it.each(scalingPairs(SCALING_CASES))('%s on %s', async (fn, shape) => {
     expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
   }, SCALING_TEST_TIMEOUT_MS);
+});
+
+describe('detectLanguage: marker letters rule languages out', () => {
+  it.each([
+    // ы, э and ё are written by neither Ukrainian, Serbian nor Bulgarian.
+    ['Russian ы', 'Выпрямить углы этого объекта.', 'rus_Cyrl'],
+    ['Russian э and ё', 'Это всё, что осталось.', 'rus_Cyrl'],
+    // і without the other Ukrainian letters: Ukrainian or Kazakh, never Russian.
+    ['Ukrainian і alone', 'Він прийде завтра і принесе книжку.', 'ukr_Cyrl'],
+  ])('%s', (_name, text, expected) => {
+    expect(detectLanguage(text)).toBe(expected);
+  });
 });

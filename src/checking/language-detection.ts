@@ -1,317 +1,81 @@
 /**
- * Offline, rule-based language detection: first by the share of letters that belong
- * to one non-Latin block of characters, then, for Latin-script text, by counting
- * frequent short words against a list of English words and by letters only one
- * language uses. English is never returned; it is what remains when nothing wins.
+ * Offline language detection in two stages. The rules (`language-rules.ts`) answer
+ * first: a script only one catalogue language writes, or marker letters that name one
+ * language, settle it. Where the rules only guess (Arabic script, Cyrillic,
+ * Devanagari, Latin, and text they cannot place), the trained stage
+ * (`trained-detection.ts`) chooses among the catalogue languages of the script.
+ * English is never returned: it is what remains when the trained stage finds English
+ * or nothing.
  */
+import { ruleVerdict, type RuleVerdict } from './language-rules';
+import { chineseVariant, rankLanguages, singleScriptLanguage, type TrainedCandidate } from './trained-detection';
 
-/** A block of characters counted by `detectLanguage`, with the code it stands for. */
-interface ScriptBlock {
-  /** Inclusive code-point ranges, [first, last]. */
-  readonly ranges: readonly (readonly [number, number])[];
-  /** The FLORES code the block gives; Arabic and Cyrillic are decided further. */
-  readonly result: string;
-  /** Which dominance bar the block must pass. */
-  readonly bar: 'dominant' | 'low';
-}
-
-/**
- * The blocks in the order they are tried. These are Unicode blocks, not scripts:
- * the counts include the digits, marks and punctuation that sit in each block
- * (the Arabic comma, Devanagari vowel signs), which is what the shares are tuned to.
- */
-const SCRIPT_BLOCKS = [
-  { ranges: [[0x0600, 0x06ff], [0x0750, 0x077f]], result: 'arb_Arab', bar: 'dominant' }, // Arabic, Arabic Supplement
-  { ranges: [[0x0400, 0x04ff]], result: 'rus_Cyrl', bar: 'dominant' }, // Cyrillic
-  { ranges: [[0x0370, 0x03ff]], result: 'ell_Grek', bar: 'dominant' }, // Greek and Coptic
-  { ranges: [[0x0590, 0x05ff]], result: 'heb_Hebr', bar: 'dominant' }, // Hebrew
-  { ranges: [[0x0900, 0x097f]], result: 'hin_Deva', bar: 'dominant' }, // Devanagari
-  { ranges: [[0x0980, 0x09ff]], result: 'ben_Beng', bar: 'dominant' }, // Bengali
-  { ranges: [[0x0a80, 0x0aff]], result: 'guj_Gujr', bar: 'dominant' }, // Gujarati
-  { ranges: [[0x0b80, 0x0bff]], result: 'tam_Taml', bar: 'dominant' }, // Tamil
-  { ranges: [[0x0c00, 0x0c7f]], result: 'tel_Telu', bar: 'dominant' }, // Telugu
-  { ranges: [[0x0c80, 0x0cff]], result: 'kan_Knda', bar: 'dominant' }, // Kannada
-  { ranges: [[0x0d00, 0x0d7f]], result: 'mal_Mlym', bar: 'dominant' }, // Malayalam
-  { ranges: [[0x0e00, 0x0e7f]], result: 'tha_Thai', bar: 'dominant' }, // Thai
-  { ranges: [[0x0530, 0x058f]], result: 'hye_Armn', bar: 'dominant' }, // Armenian
-  { ranges: [[0x10a0, 0x10ff]], result: 'kat_Geor', bar: 'dominant' }, // Georgian
-  { ranges: [[0x1200, 0x137f]], result: 'amh_Ethi', bar: 'dominant' }, // Ethiopic
-  { ranges: [[0xac00, 0xd7af]], result: 'kor_Hang', bar: 'low' }, // Hangul syllables
-  { ranges: [[0x3040, 0x30ff]], result: 'jpn_Jpan', bar: 'low' }, // Hiragana, Katakana
-  { ranges: [[0x4e00, 0x9fff]], result: 'zho_Hans', bar: 'low' }, // CJK unified ideographs
-] as const satisfies readonly ScriptBlock[];
-
-/** Index of the Arabic and of the Cyrillic row above, which are decided by markers. */
-const ARABIC_BLOCK = 0;
-const CYRILLIC_BLOCK = 1;
-
-/** The two bars a block's count must pass, as a least count and a least share of the letters. */
-const BARS = {
-  dominant: { minCount: 3, minShare: 0.4 }, // alphabets: a few letters could be a quoted name
-  low: { minCount: 2, minShare: 0.3 }, // syllables and ideographs carry a word each
-} as const;
-
-/** Persian letters that Arabic lacks (Urdu uses them too, and reads as Persian). */
-const PERSIAN_MARKERS = /[\u067E\u0686\u0698\u06AF\u06CC\u06A9]/gu; // پ چ ژ گ ی ک
-/** Arabic letters that Persian writes differently or rarely. */
-const ARABIC_MARKERS = /[\u0629\u064A\u0643\u0621\u0623\u0625]/gu; // ة ي ك ء أ إ
-
-/** Cyrillic letters and words that tell the languages apart, matched without regard to case. */
-const CYRILLIC_RULES = {
-  ukrainian: /[іїєґ]/iu,
-  serbian: /[јљњђћџ]/iu,
-  bulgarianHardSign: /ъ/iu,
-  notBulgarian: /[ыэё]/iu,
-  // A whole word: no letter or digit directly before or after.
-  bulgarianWords: /(?<![\p{L}\p{Nd}])(?:да|не|това|как|за|може|ще)(?![\p{L}\p{Nd}])/iu,
-} as const;
-
-/** Frequent English words; a Latin language must outscore them. */
-export const englishWords = [
-  'the', 'is', 'are', 'and', 'of', 'to', 'in', 'it', 'you', 'that', 'for', 'on', 'with',
-  'this', 'what', 'how', 'can', 'do', 'my', 'me', 'a', 'i', 'not', 'have', 'be',
-] as const;
-
-/**
- * Frequent short words, greetings and polite words of 21 Latin-script languages,
- * lower case, keyed by ISO 639-1 code (Norwegian Bokmål "nb"). The key order matters:
- * of two equal scores the earlier key stays best.
- */
-export const functionWords = {
-  es: ['el', 'la', 'los', 'las', 'de', 'que', 'y', 'en', 'un', 'una', 'es', 'está', 'para', 'con', 'por', 'cómo', 'pero', 'más', 'este', 'qué', 'hola', 'gracias', 'puedes', 'hacer'],
-  pt: ['o', 'os', 'da', 'do', 'dos', 'em', 'um', 'uma', 'é', 'são', 'não', 'com', 'para', 'por', 'mais', 'você', 'como', 'isso', 'que', 'obrigado', 'fazer', 'pode'],
-  fr: ['le', 'la', 'les', 'des', 'une', 'est', 'et', 'dans', 'pour', 'que', 'vous', 'je', 'ne', 'pas', 'ce', 'avec', 'sur', 'comment', 'merci', 'bonjour', 'peux', 'faire'],
-  de: ['der', 'die', 'das', 'und', 'ist', 'nicht', 'ein', 'eine', 'ich', 'mit', 'für', 'auf', 'sie', 'werden', 'auch', 'aber', 'wie', 'was', 'kannst', 'danke', 'bitte', 'machen'],
-  it: ['il', 'lo', 'la', 'gli', 'le', 'di', 'che', 'è', 'per', 'una', 'non', 'sono', 'con', 'come', 'questo', 'anche', 'più', 'cosa', 'grazie', 'ciao', 'puoi', 'fare'],
-  nl: ['de', 'het', 'een', 'en', 'van', 'is', 'niet', 'met', 'voor', 'dat', 'je', 'op', 'zijn', 'ook', 'maar', 'hoe', 'wat', 'kun', 'dank', 'maken'],
-  pl: ['się', 'nie', 'jest', 'na', 'do', 'to', 'i', 'w', 'z', 'że', 'jak', 'po', 'ale', 'czy', 'być', 'co', 'mogę', 'dzięki', 'proszę', 'zrobić'],
-  cs: ['je', 'se', 'na', 'to', 'v', 'že', 's', 'jak', 'ale', 'co', 'být', 'pro', 'nebo', 'já', 'mohu', 'děkuji', 'prosím', 'udělat'],
-  tr: ['bir', 've', 'bu', 'için', 'ne', 'gibi', 'ama', 'daha', 'çok', 'var', 'yok', 'değil', 'ben', 'nasıl', 'mısın', 'teşekkür', 'lütfen', 'yapmak', 'bana'],
-  // Indonesian and Malay share 13 of their words; a tie between them goes to Indonesian.
-  id: ['yang', 'dan', 'di', 'untuk', 'ini', 'itu', 'dengan', 'tidak', 'ada', 'saya', 'bisa', 'akan', 'dari', 'apa', 'bagaimana', 'terima', 'kasih', 'tolong', 'membuat'],
-  vi: ['của', 'và', 'là', 'không', 'có', 'được', 'cho', 'tôi', 'bạn', 'này', 'làm', 'thế', 'nào', 'cảm', 'ơn', 'giúp'],
-  ro: ['și', 'în', 'este', 'nu', 'cu', 'pentru', 'care', 'mai', 'un', 'la', 'de', 'ce', 'cum', 'poți', 'mulțumesc', 'face'],
-  sv: ['och', 'är', 'att', 'det', 'en', 'som', 'inte', 'på', 'för', 'med', 'jag', 'har', 'hur', 'vad', 'kan', 'tack', 'göra'],
-  da: ['og', 'er', 'det', 'en', 'at', 'ikke', 'på', 'for', 'med', 'jeg', 'har', 'til', 'hvordan', 'hvad', 'kan', 'tak', 'lave'],
-  fi: ['ja', 'on', 'ei', 'se', 'että', 'ole', 'mutta', 'minä', 'sinä', 'miten', 'mitä', 'voitko', 'kiitos', 'tehdä'],
-  hu: ['és', 'az', 'egy', 'nem', 'hogy', 'van', 'is', 'de', 'meg', 'hogyan', 'mit', 'tudsz', 'köszönöm', 'kérlek', 'csinálni'],
-  hr: ['je', 'i', 'u', 'se', 'na', 'da', 'za', 'što', 'kako', 'ali', 'ili', 'ovo', 'možeš', 'hvala', 'molim', 'napraviti'],
-  sk: ['je', 'sa', 'na', 'to', 'v', 'že', 'ako', 'ale', 'čo', 'byť', 'pre', 'alebo', 'môžem', 'ďakujem', 'prosím', 'urobiť'],
-  ms: ['yang', 'dan', 'di', 'untuk', 'ini', 'itu', 'dengan', 'tidak', 'ada', 'saya', 'boleh', 'akan', 'macam', 'mana', 'terima', 'kasih', 'buat'],
-  nb: ['og', 'er', 'det', 'en', 'å', 'ikke', 'på', 'for', 'med', 'jeg', 'har', 'hvordan', 'hva', 'kan', 'takk', 'lage'],
-  ca: ['el', 'la', 'els', 'les', 'de', 'que', 'i', 'en', 'un', 'una', 'és', 'per', 'amb', 'com', 'però', 'més', 'això', 'què', 'gràcies', 'pots', 'fer'],
-} as const;
-
-/** A key of `functionWords`. */
-export type LatinLanguageKey = keyof typeof functionWords;
-
-/** The FLORES code each Latin key stands for in the language catalogue. */
-export const LATIN_FLORES = {
-  es: 'spa_Latn', pt: 'por_Latn', fr: 'fra_Latn', de: 'deu_Latn', it: 'ita_Latn',
-  nl: 'nld_Latn', pl: 'pol_Latn', cs: 'ces_Latn', tr: 'tur_Latn', id: 'ind_Latn',
-  vi: 'vie_Latn', ro: 'ron_Latn', sv: 'swe_Latn', da: 'dan_Latn', fi: 'fin_Latn',
-  hu: 'hun_Latn', hr: 'hrv_Latn', sk: 'slk_Latn', ms: 'msa_Latn', nb: 'nob_Latn',
-  ca: 'cat_Latn',
-} as const satisfies Record<LatinLanguageKey, string>;
-
-/**
- * Letters that only one language uses, in the order they are tried. Matched without
- * regard to case (the `i` flag) except German ß.
- */
-export const latinSignatures = [
-  // Dot below, hook above, horn or tilde (the lower-case letters U+1EA1 to U+1EF9), or đ.
-  { key: 'vi', pattern: /[ạảấầẩẫậắằẳẵặẹẻẽếềểễệỉịọỏốồổỗộớờởỡợụủứừửữựỳỵỷỹđ]/iu },
-  // ç and ö alone are French, Catalan, German…; two of these letters on one line are Turkish.
-  { key: 'tr', pattern: /[ğışİ]|[çö][^\n\r]*[çöüş]/iu },
-  { key: 'pl', pattern: /[ąęłńśźż]/iu },
-  { key: 'cs', pattern: /[ěščřžůď]/iu },
-  { key: 'sk', pattern: /[ľĺŕô]/iu },
-  { key: 'ro', pattern: /[ăâțș]/iu }, // t and s with comma below
-  { key: 'hu', pattern: /[őű]/iu },
-  { key: 'pt', pattern: /[ãõ]/iu },
-  { key: 'es', pattern: /[ñ¿¡]/iu },
-  { key: 'de', pattern: /ß/u }, // case-sensitive
-] as const satisfies readonly { key: LatinLanguageKey; pattern: RegExp }[];
-
-/** Only this many leading tokens are scored, however long the text. */
-const SCORED_TOKENS = 80;
-/** Below this many tokens a text is decided by its letters alone. */
-const MIN_SCORED_TOKENS = 3;
-/** What one matching signature letter adds to a score. */
-const SIGNATURE_BONUS = 2;
-/** The least score that can win. */
-const MIN_WIN_SCORE = 2;
-/** Indonesian and Malay share most of their list, so they may win a tie, but only from this score up. */
-const MIN_SHARED_WIN_SCORE = 3;
-/** The two keys allowed to win a tie with the runner-up. */
-const SHARED_LIST_KEYS: ReadonlySet<LatinLanguageKey> = new Set(['id', 'ms']);
-
-const ENGLISH_SET: ReadonlySet<string> = new Set<string>(englishWords);
-const LATIN_KEYS = Object.keys(functionWords) as LatinLanguageKey[];
-const WORD_SETS = new Map<LatinLanguageKey, ReadonlySet<string>>(
-  LATIN_KEYS.map((key) => [key, new Set<string>(functionWords[key])]),
-);
+export { englishWords, functionWords, LATIN_FLORES, latinSignatures, type LatinLanguageKey } from './language-rules';
 
 const FENCED_CODE = /```[\s\S]*?```/g;
 const INLINE_CODE = /`[^`]*`/g;
-/** Maximal runs of letters, apostrophes and right single quotation marks. */
-const TOKEN = /[\p{L}'\u2019]+/gu;
+const ENGLISH = 'eng_Latn';
 
-/** Which of `SCRIPT_BLOCKS` each BMP code unit belongs to, plus one; 0 for none. */
-const BLOCK_OF = (() => {
-  const table = new Uint8Array(0x10000);
-  SCRIPT_BLOCKS.forEach((block, index) => {
-    for (const [first, last] of block.ranges) table.fill(index + 1, first, last + 1);
-  });
-  return table;
-})();
-
-function countMatches(text: string, pattern: RegExp): number {
-  pattern.lastIndex = 0;
-  let count = 0;
-  while (pattern.exec(text)) count++;
-  return count;
+/** The text without code in backticks, composed (NFC), trimmed; '' when nothing is left. */
+function proseOf(text: string | null | undefined): string {
+  const trimmed = text?.trim();
+  if (!trimmed) return '';
+  // Composed first: decomposed accents (from some keyboards and PDF copies) would
+  // otherwise fall outside every letter the rules and the profiles know.
+  return trimmed.normalize('NFC').replace(FENCED_CODE, ' ').replace(INLINE_CODE, ' ').trim();
 }
-
-const LETTER = /^\p{L}$/u;
-let bmpLetters: Uint8Array | undefined;
 
 /**
- * 1 for each BMP code unit that is a letter. Built once from `\p{L}` on first use
- * (about 10 ms) because a table look-up counts letters several times faster than a
- * Unicode property regular expression over a long text.
+ * The rules' answer alone, on the composed text without code: the first stage of
+ * `detectLanguage`, kept apart so that its tables can be checked on their own.
  */
-function letterTable(): Uint8Array {
-  if (bmpLetters) return bmpLetters;
-  const table = new Uint8Array(0x10000);
-  for (let unit = 0; unit < 0x10000; unit++) if (LETTER.test(String.fromCharCode(unit))) table[unit] = 1;
-  bmpLetters = table;
-  return table;
+export function detectByRules(text: string | null | undefined): string | undefined {
+  const prose = proseOf(text);
+  return prose ? ruleVerdict(prose).flores : undefined;
 }
 
-function isSurrogatePair(text: string, i: number): boolean {
-  const high = text.charCodeAt(i);
-  const low = text.charCodeAt(i + 1);
-  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
-}
+/**
+ * The rules' Latin answer (a language, or English by its words) stands when the
+ * profiles score it within this much of their best (scores run from 1 down): the word
+ * lists know short function words that a 300-trigram profile weighs poorly.
+ */
+const RULE_MARGIN = 0.02;
 
-/** The letter count of `text` (in code points) and the count of each of `SCRIPT_BLOCKS`. */
-function countCharacters(text: string): { letters: number; blocks: number[] } {
-  const letterOf = letterTable();
-  const counts = new Array<number>(SCRIPT_BLOCKS.length + 1).fill(0);
-  let letters = 0;
-  for (let i = 0; i < text.length; i++) {
-    if (isSurrogatePair(text, i)) {
-      // Every counted block lies in the BMP; only the letter test needs the pair.
-      if (LETTER.test(text.slice(i, i + 2))) letters++;
-      i++;
-      continue;
-    }
-    const unit = text.charCodeAt(i);
-    letters += letterOf[unit]!;
-    counts[BLOCK_OF[unit]!]!++;
+/** Joins the rules' guess with the trained stage's ranking of the same script. */
+function combine(verdict: RuleVerdict, all: readonly TrainedCandidate[]): string | undefined {
+  const excluded = verdict.excluded;
+  const ranked = excluded ? all.filter((c) => !excluded.includes(c.flores)) : all;
+  const best = ranked[0];
+  // Too short for the profiles: the rules' guess stands.
+  if (!best) return verdict.flores;
+  const ruled = verdict.flores ?? (verdict.english ? ENGLISH : undefined);
+  if (ruled !== undefined) {
+    const candidate = ranked.find((c) => c.flores === ruled);
+    if (candidate && candidate.score >= 1 - RULE_MARGIN) return ruled === ENGLISH ? undefined : ruled;
   }
-  return { letters, blocks: counts.slice(1) };
-}
-
-function passes(count: number, letters: number, bar: keyof typeof BARS): boolean {
-  const { minCount, minShare } = BARS[bar];
-  return count >= minCount && count >= minShare * letters;
-}
-
-function detectArabic(text: string): string {
-  return countMatches(text, PERSIAN_MARKERS) >= countMatches(text, ARABIC_MARKERS) ? 'fas_Arab' : 'arb_Arab';
-}
-
-function detectCyrillic(text: string): string {
-  if (CYRILLIC_RULES.ukrainian.test(text)) return 'ukr_Cyrl';
-  if (CYRILLIC_RULES.serbian.test(text)) return 'srp_Cyrl';
-  if (
-    CYRILLIC_RULES.bulgarianHardSign.test(text) &&
-    !CYRILLIC_RULES.notBulgarian.test(text) &&
-    CYRILLIC_RULES.bulgarianWords.test(text)
-  ) {
-    return 'bul_Cyrl';
-  }
-  return 'rus_Cyrl';
-}
-
-/** The first `SCORED_TOKENS` tokens of the lower-cased `text`. */
-function leadingTokens(lower: string): string[] {
-  const tokens: string[] = [];
-  TOKEN.lastIndex = 0;
-  for (let m = TOKEN.exec(lower); m && tokens.length < SCORED_TOKENS; m = TOKEN.exec(lower)) tokens.push(m[0]);
-  return tokens;
-}
-
-function score(tokens: readonly string[], words: ReadonlySet<string>): number {
-  let total = 0;
-  for (const token of tokens) if (words.has(token)) total++;
-  return total;
-}
-
-function detectLatin(text: string): string | undefined {
-  const tokens = leadingTokens(text.toLowerCase());
-  const signed = latinSignatures.filter((s) => s.pattern.test(text));
-  if (tokens.length < MIN_SCORED_TOKENS) {
-    const first = signed[0];
-    return first ? LATIN_FLORES[first.key] : undefined;
-  }
-  const english = score(tokens, ENGLISH_SET);
-  let best: LatinLanguageKey | undefined;
-  let bestScore = 0;
-  let runnerUp = 0;
-  for (const key of LATIN_KEYS) {
-    const s = score(tokens, WORD_SETS.get(key)!);
-    if (s > bestScore) {
-      runnerUp = bestScore;
-      best = key;
-      bestScore = s;
-    } else if (s > runnerUp) {
-      runnerUp = s;
-    }
-  }
-  // A signature confirms the leader, or names a language when no word scored;
-  // the runner-up is left as it is.
-  for (const { key } of signed) {
-    if (key === best) bestScore += SIGNATURE_BONUS;
-    else if (bestScore === 0) {
-      best = key;
-      bestScore = SIGNATURE_BONUS;
-    }
-  }
-  if (!best || bestScore <= english) return undefined;
-  const clearWin = bestScore >= MIN_WIN_SCORE && bestScore >= runnerUp + 1;
-  const sharedWin = SHARED_LIST_KEYS.has(best) && bestScore >= MIN_SHARED_WIN_SCORE && bestScore >= runnerUp;
-  return clearWin || sharedWin ? LATIN_FLORES[best] : undefined;
+  return best.flores === ENGLISH ? undefined : best.flores;
 }
 
 /**
  * The FLORES code of the language `text` is written in, or undefined when nothing
  * wins (empty text, nothing but code, English, or too little to tell). Code in
  * backticks is ignored. Never returns "eng_Latn"; callers fall back to it themselves.
- * Pure and linear in the length of the text; at most 80 words are scored.
+ * Pure; linear in the length of the text, of which the trained stage reads at most
+ * 2,048 code units.
  *
  * Example: `detectLanguage('Bonjour, comment allez-vous ?')` is "fra_Latn".
  */
 export function detectLanguage(text: string | null | undefined): string | undefined {
-  const trimmed = text?.trim();
-  if (!trimmed) return undefined;
-  const prose = trimmed.replace(FENCED_CODE, ' ').replace(INLINE_CODE, ' ').trim();
+  const prose = proseOf(text);
   if (!prose) return undefined;
-
-  const counted = countCharacters(prose);
-  // At least 1, so that the shares below never divide by nothing.
-  const letters = Math.max(1, counted.letters);
-  const blockCount = (index: number) => counted.blocks[index]!;
-
-  if (passes(blockCount(ARABIC_BLOCK), letters, 'dominant')) return detectArabic(prose);
-  if (passes(blockCount(CYRILLIC_BLOCK), letters, 'dominant')) return detectCyrillic(prose);
-  for (let index = CYRILLIC_BLOCK + 1; index < SCRIPT_BLOCKS.length; index++) {
-    const block = SCRIPT_BLOCKS[index]!;
-    if (passes(blockCount(index), letters, block.bar)) return block.result;
+  const verdict = ruleVerdict(prose);
+  if (verdict.sure || verdict.script === undefined) return verdict.flores;
+  if (verdict.script === 'Hani') return chineseVariant(prose);
+  if (verdict.script === 'Latn') {
+    const single = singleScriptLanguage(prose);
+    if (single) return single;
   }
-  return detectLatin(prose);
+  return combine(verdict, rankLanguages(prose, verdict.script));
 }
 
 /**

@@ -1,4 +1,8 @@
-// Small text helpers shared by the checking modules.
+// Small text helpers shared by the checking modules. The code-point look-ups live with
+// the sentence scanner, which must stay a leaf module; they are re-exported here.
+import { charAt, charBefore } from '../run/segmentation';
+
+export { charAt, charBefore };
 
 /** One character that makes a run part of a word: a letter of any script, a digit or an underscore. */
 export const WORD_CHAR = /[\p{L}\p{N}_]/u;
@@ -8,24 +12,6 @@ export const NOT_AFTER_WORD = '(?<![\\p{L}\\p{N}_])';
 
 /** Regular-expression source for "not directly followed by a word character" (a one-character lookahead). */
 export const NOT_BEFORE_WORD = '(?![\\p{L}\\p{N}_])';
-
-/** The code point that ends just before UTF-16 index `index`, or '' at the start. */
-export function charBefore(text: string, index: number): string {
-  if (index <= 0) return '';
-  const low = text.charCodeAt(index - 1);
-  if (index >= 2 && low >= 0xdc00 && low <= 0xdfff) {
-    const high = text.charCodeAt(index - 2);
-    if (high >= 0xd800 && high <= 0xdbff) return text.slice(index - 2, index);
-  }
-  return text[index - 1]!;
-}
-
-/** The code point that starts at UTF-16 index `index`, or '' at the end. */
-export function charAt(text: string, index: number): string {
-  if (index >= text.length) return '';
-  const cp = text.codePointAt(index)!;
-  return String.fromCodePoint(cp);
-}
 
 /**
  * Whether `text.slice(start, end)` stands as a whole word: not directly preceded or

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { HARD_SENTENCE_CASES } from '../../test/segmentation-cases';
 import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
 import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
 import { SCALING_CASES } from '../../test/scaling/segmentation';
@@ -69,6 +70,13 @@ describe('splitSentences', () => {
   });
 });
 
+// Cases of the kinds that cut real text in the wrong place, in several languages and scripts.
+describe('splitSentences on hard cases', () => {
+  it.each(HARD_SENTENCE_CASES)('%s', (_name, text, expected) => {
+    expect(splitSentences(text)).toEqual(expected);
+  });
+});
+
 describe('endsWithAbbreviation and endsWithTitle', () => {
   it.each([
     ['Mr.', true, true],
@@ -114,6 +122,14 @@ describe('segmentParagraph', () => {
     ['white space only', '  \n ', 'eng_Latn', []],
   ])('%s', (_name, paragraph, source, expected) => {
     expect(segmentParagraph(paragraph, source)).toEqual(expected);
+  });
+
+  it.each([
+    ['numbered items', '1.) Buy milk 2.) Call Sam', ['1.) Buy milk', '2.) Call Sam']],
+    ['lettered items', 'a. first b. second', ['a. first', 'b. second']],
+    ['numbered lines', 'Steps:\n1) Open it.\n2) Close it.', ['Steps:', '1) Open it.', '2) Close it.']],
+  ])('keeps short list items apart: %s', (_name, text, expected) => {
+    expect(segmentParagraph(text, 'eng_Latn')).toEqual(expected);
   });
 
   it('never glues a continuation of 40 characters or more', () => {

@@ -17,38 +17,100 @@ export interface SentencePiece {
 // ---------------------------------------------------------------------------
 // Rule tables
 
+/**
+ * The punctuation the text rules read, by name, each a single UTF-16 code unit. Every
+ * set of marks below is built from it, and the text checks can build theirs from it.
+ */
+export const PUNCTUATION = {
+  fullStop: '.',
+  exclamation: '!',
+  question: '?',
+  ellipsis: '\u2026', // …
+  arabicQuestion: '\u061F', // ؟
+  arabicSemicolon: '\u061B', // ؛
+  urduFullStop: '\u06D4', // ۔
+  devanagariDanda: '\u0964', // ।
+  ideographicFullStop: '\u3002', // 。
+  fullwidthExclamation: '\uFF01', // ！
+  fullwidthQuestion: '\uFF1F', // ？
+  semicolon: ';',
+  fullwidthSemicolon: '\uFF1B', // ；
+  quotationMark: '"',
+  apostrophe: "'",
+  leftSingleQuote: '\u2018', // ‘
+  rightSingleQuote: '\u2019', // ’
+  leftDoubleQuote: '\u201C', // “
+  rightDoubleQuote: '\u201D', // ”
+  leftGuillemet: '\u00AB', // «
+  rightGuillemet: '\u00BB', // »
+  leftParenthesis: '(',
+  rightParenthesis: ')',
+  rightSquareBracket: ']',
+  invertedExclamation: '\u00A1', // ¡
+  invertedQuestion: '\u00BF', // ¿
+  rightCornerBracket: '\u300D', // 」
+  rightWhiteCornerBracket: '\u300F', // 』
+  fullwidthRightParenthesis: '\uFF09', // ）
+  rightBlackLenticularBracket: '\u3011', // 】
+  rightDoubleAngleBracket: '\u300B', // 》
+} as const;
+
+/** A name of `PUNCTUATION`. */
+export type PunctuationName = keyof typeof PUNCTUATION;
+const marks = (...names: readonly PunctuationName[]): readonly string[] => names.map((name) => PUNCTUATION[name]);
+
 /** Marks that end a sentence when white space follows them. */
-const SPACED_SENTENCE_MARKS = ['.', '!', '?', '\u2026', '\u061F', '\u061B'] as const;
+const SPACED_SENTENCE_MARKS = marks('fullStop', 'exclamation', 'question', 'ellipsis', 'arabicQuestion', 'arabicSemicolon');
 /** Marks that end a sentence whatever follows them. */
-const EAST_ASIAN_SENTENCE_MARKS = ['\u3002', '\uFF01', '\uFF1F'] as const;
+const EAST_ASIAN_SENTENCE_MARKS = marks('ideographicFullStop', 'fullwidthExclamation', 'fullwidthQuestion');
 /** Marks that end a sentence glued to the next one without a space. */
-const GLUED_MARKS = ['.', '!', '?', '\u2026'] as const;
+const GLUED_MARKS = marks('fullStop', 'exclamation', 'question', 'ellipsis');
 /** Non-letter characters that may close a sentence before a glued mark (lowercase letters and combining marks count too). */
-const CLOSER_PUNCTUATION = ['"', "'", '\u2019', '\u201D', ')', ']'] as const;
+const CLOSER_PUNCTUATION = marks('quotationMark', 'apostrophe', 'rightSingleQuote', 'rightDoubleQuote', 'rightParenthesis', 'rightSquareBracket');
 /** Non-letter characters that may open a sentence after a glued mark (uppercase letters count too). */
-const OPENER_PUNCTUATION = ['"', '\u201C', "'", '('] as const;
+const OPENER_PUNCTUATION = marks('quotationMark', 'leftDoubleQuote', 'apostrophe', 'leftParenthesis');
 /** Non-letter characters that may open a sentence after an abbreviation (uppercase letters count too). */
-const SENTENCE_START_PUNCTUATION = ['"', '\u201C', "'", '(', '\u00A1', '\u00BF'] as const;
+const SENTENCE_START_PUNCTUATION = [...OPENER_PUNCTUATION, ...marks('invertedExclamation', 'invertedQuestion')];
 /** Closing quotes and brackets that stay with the sentence mark before them. */
-const MARK_CLOSERS = ['"', "'", '\u201D', '\u2019', '\u00BB', ')', ']'] as const;
+const MARK_CLOSERS = marks('quotationMark', 'apostrophe', 'rightDoubleQuote', 'rightSingleQuote', 'rightGuillemet', 'rightParenthesis', 'rightSquareBracket');
 /**
  * Closers that stay with an East Asian mark. Straight quotes are left out: with no
  * space to tell them apart, after "。" they open the next sentence as often as they close.
  */
-const EAST_ASIAN_MARK_CLOSERS = ['\u201D', '\u2019', '\u00BB', ')', ']', '\u300D', '\u300F', '\uFF09', '\u3011', '\u300B'] as const;
+const EAST_ASIAN_MARK_CLOSERS = marks(
+  'rightDoubleQuote', 'rightSingleQuote', 'rightGuillemet', 'rightParenthesis', 'rightSquareBracket', 'rightCornerBracket',
+  'rightWhiteCornerBracket', 'fullwidthRightParenthesis', 'rightBlackLenticularBracket', 'rightDoubleAngleBracket',
+);
 /** Marks with which a sentence counts as finished when `segmentParagraph` decides on gluing. */
-const FINAL_MARKS = ['.', '!', '?', '\u2026', '\u061F', '\u3002', '\uFF01', '\uFF1F'] as const;
+export const FINAL_MARKS: readonly string[] = [...GLUED_MARKS, ...marks('arabicQuestion'), ...EAST_ASIAN_SENTENCE_MARKS];
 /** Semicolons at which `splitOverlong` cuts (when white space follows). */
-const SEMICOLONS = [';', '\u061B', '\uFF1B'] as const;
+const SEMICOLONS = marks('semicolon', 'arabicSemicolon', 'fullwidthSemicolon');
+/** Marks after which "!" or "?" goes on when a lowercase word follows ("Yahoo! in sales"). */
+const GOING_ON_MARKS = marks('exclamation', 'question');
 
 /** Abbreviations after which a period need not end a sentence, lower case, without their final period. */
 export const knownAbbreviations = [
   'a.m', 'p.m', 'e.g', 'i.e', 'etc', 'vs', 'mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'no',
   'fig', 'al', 'inc', 'ltd', 'co', 'jr', 'sr', 'approx', 'dept', 'gov', 'sec', 'min',
+  // Titles before a name ("Mt. Kenya", "Capt. Cook"): without them the name would start a sentence.
+  'mt', 'fr', 'rev', 'hon', 'sgt', 'capt', 'lt', 'col', 'gen',
 ] as const;
 
 /** Titles, which always join the name after them (all are also in `knownAbbreviations`). */
-export const titleAbbreviations = ['mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'jr', 'sr'] as const;
+export const titleAbbreviations = [
+  'mr', 'mrs', 'ms', 'dr', 'prof', 'st', 'jr', 'sr', 'mt', 'fr', 'rev', 'hon', 'sgt', 'capt', 'lt', 'col', 'gen',
+] as const;
+
+/**
+ * Words that open a sentence after initials of several letters ("in the U.S. How
+ * about you?"); any other capitalised word after them is read as part of a name ("the
+ * U.K. Parliament"). Lower case.
+ */
+const OPENERS_AFTER_INITIALS: ReadonlySet<string> = new Set([
+  'a', 'an', 'the', 'this', 'that', 'these', 'those', 'there', 'here', 'it', 'i', 'he', 'she', 'we', 'they', 'you',
+  'my', 'our', 'his', 'her', 'their', 'its', 'how', 'what', 'when', 'where', 'who', 'why', 'but', 'and', 'so', 'if',
+  'in', 'on', 'at', 'for', 'as', 'after', 'before', 'however', 'then', 'yes', 'no',
+]);
 
 /**
  * Opening words that mark a sentence as the continuation of the one before, keyed by
@@ -92,6 +154,8 @@ const LENGTH_CUT_MIN_SPACE = 100;
 const SPACE_CODE = 0x20;
 /** Initials of at most this many letters ("u.s.a") count as an abbreviation. */
 const MAX_INITIALS = 3;
+/** Periods, each but the last followed by one space, that make a spaced ellipsis (". . ."). */
+const MIN_ELLIPSIS_DOTS = 3;
 
 // ---------------------------------------------------------------------------
 // Character tests
@@ -112,9 +176,24 @@ const STARTER_SETS: Readonly<Record<string, ReadonlySet<string>>> = Object.fromE
   Object.entries(starterWords).map(([key, words]) => [key, setOf(words)]),
 );
 
+const GOING_ON_SET = setOf(GOING_ON_MARKS);
+/** A list marker at a line start or after white space: one or two digits or a letter a–z, then ".)", "." or ")", then white space. */
+const LIST_MARKER = /(^|\s)(\d{1,2}|[a-zA-Z])(\.\)|\.|\))(?=\s)/g;
+/** A sentence that opens with a list marker. */
+const LIST_ITEM_START = /^(?:\d{1,2}|[a-zA-Z])(?:\.\)|\.|\))\s/;
+const LIST_MARKER_HINT = /(?:^|\n)\s*(?:\d{1,2}|[aA])(?:\.\)|\.|\))\s/;
+/** An e-mail address ("anna.berg@example.org") or a web address ("www.example.org", "https://…"). */
+const ADDRESS = /@[\p{L}\p{N}-]+\.\p{L}|^\W*(?:www\.|[a-z][a-z+.-]*:\/\/)/iu;
+const ADDRESS_HINT = /@|www\.|:\/\//iu;
 const WHITE = /^\p{White_Space}$/u;
 const LETTER = /^\p{L}$/u;
 const UPPER = /^\p{Lu}$/u;
+const LOWER = /^\p{Ll}$/u;
+const LEADING_LETTERS = /\p{L}+/u;
+/** A capital initial (not the pronoun "I") after a capitalised word or another initial: "John F.", "Dr. A. B.". */
+const NAME_INITIAL = /(?:^|\s)\p{Lu}[\p{L}'\u2019-]*\.?\s+(?!I\.)\p{Lu}\.$/u;
+/** How much of the grown sentence's end the initial test reads. */
+const NAME_CONTEXT_UNITS = 64;
 const LOWER_OR_MARK = /^[\p{Ll}\p{M}]$/u;
 const NON_LETTERS = /\P{L}+/gu;
 const INITIALS = /^\p{L}(?:\.\p{L})*$/u;
@@ -148,14 +227,14 @@ function isLowSurrogate(code: number): boolean {
   return code >= LOW_SURROGATES.first && code <= LOW_SURROGATES.last;
 }
 
-/** The whole character (code point) that starts at `i`. */
-function charAt(text: string, i: number): string {
+/** The whole character (code point) that starts at UTF-16 index `i`, or '' at the end. */
+export function charAt(text: string, i: number): string {
   const code = text.codePointAt(i);
   return code === undefined ? '' : String.fromCodePoint(code);
 }
 
-/** The whole character (code point) that ends just before `end`. */
-function charBefore(text: string, end: number): string {
+/** The whole character (code point) that ends just before UTF-16 index `end`, or '' at the start. */
+export function charBefore(text: string, end: number): string {
   if (end <= 0) return '';
   if (end >= 2 && isLowSurrogate(text.charCodeAt(end - 1)) && isHighSurrogate(text.charCodeAt(end - 2))) {
     return text.slice(end - 2, end);
@@ -182,9 +261,22 @@ function trimWhite(text: string, from = 0, to = text.length): string {
  */
 function firstCut(text: string, emit: (piece: string) => void): void {
   const n = text.length;
+  const items = listItems(text);
+  let item = 0;
   let start = 0;
   let i = 0;
   while (i < n) {
+    const marker = items[item];
+    if (marker !== undefined && i >= marker.start) {
+      // A list item starts a sentence, and its marker ("2.)", "b.") never ends one.
+      if (marker.cutBefore && marker.start > start) {
+        emit(text.slice(start, marker.start));
+        start = marker.start;
+      }
+      i = marker.end;
+      item++;
+      continue;
+    }
     if (!FIRST_CUT_CODES.has(text.charCodeAt(i))) {
       i++;
       continue;
@@ -200,19 +292,103 @@ function firstCut(text: string, emit: (piece: string) => void): void {
       emit(text.slice(start, end));
       start = end;
     } else {
+      // A spaced ellipsis (". . .") is one mark, which ends a sentence only before a sentence start.
+      const ellipsis = ch === '.' ? spacedEllipsisEnd(text, i) : undefined;
+      if (ellipsis !== undefined) end = ellipsis;
       // Closers after the mark belong to its sentence, so "Stop." ends after the quote.
       while (end < n && MARK_CLOSER_SET.has(text.charAt(end))) end++;
-      if (end < n && isWhite(text.charAt(end))) {
+      let next = end;
+      while (next < n && isWhite(text.charAt(next))) next++;
+      const cuts =
+        next > end &&
+        (ellipsis !== undefined ? next < n && beginsWithSentenceStart(text.slice(next, next + 2)) : !goesOn(text, i, next));
+      if (cuts) {
         emit(text.slice(start, end));
-        while (end < n && isWhite(text.charAt(end))) end++;
-        start = end;
-      } else {
+        start = next;
+        end = next;
+      } else if (ellipsis === undefined) {
         end = i + 1; // the closers are scanned again as ordinary text
       }
     }
     i = end;
   }
   emit(text.slice(start));
+}
+
+/** One list marker ("1.", "2.)", "b)"): where it lies, and whether a new sentence starts at it. */
+interface ListMarker {
+  readonly start: number;
+  readonly end: number;
+  readonly cutBefore: boolean;
+}
+
+/**
+ * The markers of numbered and lettered lists: a sequence opens with a number, "a" or
+ * "A" at the start of a line, followed by ".", ")" or ".)" and white space; each next
+ * marker in order ("2.)" after "1.)", "b." after "a.") after white space continues it.
+ * Letters count only as a sequence of two or more, since "A. Smith" opens a line too.
+ */
+function listItems(text: string): ListMarker[] {
+  if (!LIST_MARKER_HINT.test(text)) return [];
+  const found: ListMarker[] = [];
+  let sequence: { value: string; style: string; markers: ListMarker[] } | undefined;
+  const close = (): void => {
+    if (sequence && (/\d/.test(sequence.value) || sequence.markers.length > 1)) found.push(...sequence.markers);
+  };
+  LIST_MARKER.lastIndex = 0;
+  for (let m = LIST_MARKER.exec(text); m; m = LIST_MARKER.exec(text)) {
+    const [, lead = '', value = '', style = ''] = m;
+    const start = m.index + lead.length;
+    const marker = { start, end: start + value.length + style.length };
+    if (sequence && style === sequence.style && value === successor(sequence.value)) {
+      sequence.markers.push({ ...marker, cutBefore: true });
+      sequence.value = value;
+    } else if (opensLine(text, start) && (/^\d+$/.test(value) || value === 'a' || value === 'A')) {
+      close();
+      sequence = { value, style, markers: [{ ...marker, cutBefore: true }] };
+    }
+  }
+  close();
+  return found;
+}
+
+/** True when only spaces or tabs stand between `at` and the start of its line. */
+function opensLine(text: string, at: number): boolean {
+  let i = at;
+  while (i > 0 && (text.charCodeAt(i - 1) === SPACE_CODE || text.charAt(i - 1) === '\t')) i--;
+  return i === 0 || text.charAt(i - 1) === '\n';
+}
+
+/** The next list value: "2" after "1", "b" after "a". */
+function successor(value: string): string {
+  return /^\d+$/.test(value) ? String(Number(value) + 1) : String.fromCharCode(value.charCodeAt(0) + 1);
+}
+
+/** Where a spaced ellipsis (". . .", three or more periods with single spaces between) that starts at `i` ends, or undefined. */
+function spacedEllipsisEnd(text: string, i: number): number | undefined {
+  let end = i + 1;
+  let dots = 1;
+  while (end + 1 < text.length && text.charCodeAt(end) === SPACE_CODE && text.charAt(end + 1) === '.') {
+    end += 2;
+    dots++;
+  }
+  return dots >= MIN_ELLIPSIS_DOTS ? end : undefined;
+}
+
+/**
+ * True when a "!" or "?" at `mark` is inside a sentence that goes on: it is written
+ * against the word before it and the word after it is lower case ("She works at Yahoo!
+ * in sales.", "'Is it done?' he asked."). A mark set off by a space, as French writes
+ * it ("Il est parti ! ça alors"), still cuts: the draft clean-up mends such splits.
+ */
+function goesOn(text: string, mark: number, next: number): boolean {
+  return (
+    GOING_ON_SET.has(text.charAt(mark)) &&
+    mark > 0 &&
+    !isWhite(text.charAt(mark - 1)) &&
+    next < text.length &&
+    LOWER.test(charAt(text, next))
+  );
 }
 
 /** True where a glued mark at `at - 1` ends a sentence that the next one follows without a space. */
@@ -226,11 +402,34 @@ function isGluedBoundary(piece: string, at: number): boolean {
   return UPPER.test(after) || OPENER_SET.has(after);
 }
 
+/**
+ * A test of whether a position lies inside an e-mail or web address, inside which
+ * nothing is cut. It reads each run of non-white characters once, however many
+ * candidates the run holds, so a long run costs no more than its length.
+ */
+function addressTest(piece: string): (at: number) => boolean {
+  // Addresses are rare: without a hint of one, no run is read at all.
+  if (!ADDRESS_HINT.test(piece)) return () => false;
+  let runEnd = -1;
+  let inAddress = false;
+  return (at) => {
+    if (at >= runEnd) {
+      let start = at;
+      while (start > 0 && !isWhite(piece.charAt(start - 1))) start--;
+      runEnd = at;
+      while (runEnd < piece.length && !isWhite(piece.charAt(runEnd))) runEnd++;
+      inAddress = ADDRESS.test(piece.slice(start, runEnd));
+    }
+    return inAddress;
+  };
+}
+
 /** The second cut: between sentences glued together without a space ("It ended.Then"). Nothing is dropped. */
 function secondCut(piece: string, emit: (part: string) => void): void {
   let start = 0;
+  const insideAddress = addressTest(piece);
   for (let at = 2; at < piece.length; at++) {
-    if (GLUED_CODES.has(piece.charCodeAt(at - 1)) && isGluedBoundary(piece, at)) {
+    if (GLUED_CODES.has(piece.charCodeAt(at - 1)) && isGluedBoundary(piece, at) && !insideAddress(at)) {
       emit(piece.slice(start, at));
       start = at;
     }
@@ -284,6 +483,26 @@ function beginsWithSentenceStart(piece: string): boolean {
   return UPPER.test(first) || START_SET.has(first);
 }
 
+/** The first word of a piece, letters only, lower case ("How" in "How about you?"). */
+function leadingWord(piece: string): string {
+  return (LEADING_LETTERS.exec(piece)?.[0] ?? '').toLowerCase();
+}
+
+/**
+ * True when the sentence grown so far (its last two pieces `before` and `last`) goes
+ * on with `piece` after an abbreviation: always after a title (a name follows); after
+ * initials of several letters ("U.K.") unless a common opening word follows; after a
+ * capital initial that follows a capitalised word or another initial ("John F.",
+ * "A. B."), since a surname follows; otherwise unless the piece plainly starts a new
+ * sentence (a sentence start and at least 12 characters).
+ */
+function joinsAfterAbbreviation(before: string | undefined, last: string, piece: string): boolean {
+  if (!endsWithAbbreviation(last)) return false;
+  if (endsWithTitle(last) || !beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN) return true;
+  if (finalWord(last)?.includes('.')) return !OPENERS_AFTER_INITIALS.has(leadingWord(piece));
+  return NAME_INITIAL.test(`${before ?? ''} ${last}`.slice(-NAME_CONTEXT_UNITS));
+}
+
 /**
  * Scans a text and hands each sentence, trimmed and non-empty, to `sink` in order.
  * This is the core of `splitSentences`; a caller that only counts or streams sentences
@@ -298,13 +517,7 @@ export function scanSentences(text: string, sink: (sentence: string) => void): v
     const piece = trimWhite(raw);
     if (piece === '') return;
     const last = parts[parts.length - 1];
-    // After an abbreviation a piece joins the sentence unless it plainly starts a new one;
-    // after a title it always joins, since a name follows.
-    const joins =
-      last !== undefined &&
-      endsWithAbbreviation(last) &&
-      (endsWithTitle(last) || !beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN);
-    if (joins) {
+    if (last !== undefined && joinsAfterAbbreviation(parts[parts.length - 2], last, piece)) {
       parts.push(piece);
     } else {
       if (last !== undefined) sink(parts.join(' '));
@@ -346,7 +559,8 @@ function endsWithFinalMark(sentence: string): boolean {
  * The drafting units of one paragraph: its sentences (`splitSentences`), with short
  * fragments and continuation sentences (opening with a word such as "it" or "but" in
  * the source language's `starterWords`, English for other languages) glued onto the
- * unit before, with one space, up to `MERGE_LIMIT` characters.
+ * unit before, with one space, up to `MERGE_LIMIT` characters. A list item ("2.) Call
+ * Sam") always starts a unit.
  *
  * @param sourceCode FLORES code of the run's source language (never "auto").
  */
@@ -355,7 +569,8 @@ export function segmentParagraph(paragraph: string, sourceCode: string): string[
   const units: string[] = [];
   scanSentences(paragraph, (sentence) => {
     const last = units.length - 1;
-    if (last >= 0 && units[last]!.length + 1 + sentence.length <= MERGE_LIMIT) {
+    // A list item ("2.) Call Sam") is a unit of its own, however short.
+    if (last >= 0 && !LIST_ITEM_START.test(sentence) && units[last]!.length + 1 + sentence.length <= MERGE_LIMIT) {
       const continuation = starters.has(firstWord(sentence));
       const glue = continuation
         ? sentence.length < CONTINUATION_GLUE_LIMIT

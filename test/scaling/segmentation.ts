@@ -11,6 +11,11 @@ const SHAPES: Record<string, (n: number) => string> = {
   closersAfterMarks: (n) => repeatTo('.""""""""', n),
   eastAsian: (n) => repeatTo('你好。」', n),
   semicolons: (n) => repeatTo('; ', n),
+  listMarkers: (n) => `1. ${repeatTo('1. 2. ', n)}`,
+  listAfterSpaces: (n) => `1. ${' '.repeat(n)}2. x`,
+  gluedAddress: (n) => `@x.y ${repeatTo('a.B', n)}@x.y`,
+  spacedEllipses: (n) => repeatTo('. . . ', n),
+  goingOnMarks: (n) => repeatTo('Yahoo! in ', n),
 };
 
 export const SCALING_CASES: ScalingCases = {
