@@ -2,7 +2,8 @@
 // scripted runtime, on the real IndexedDB: a glossary term added, listed, forced into
 // the next translation and removed; history entries pinned, searched, cleared and
 // restored into the Translate screen; the installed sizes and the acceleration line,
-// and the pack removed with confirmation, back to the installation screen. Each
+// and the pack removed with confirmation, back to the installation screen; the Talk
+// screen's panes and its stored choices. Each
 // screen: one h1, a main landmark, a visible focus ring, no serious axe finding in
 // light and dark, and a layout that holds at 320 px and at 200 % text.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -174,5 +175,29 @@ it('shows the installed sizes and the acceleration line, and removes the pack af
   // The files are gone: a reload starts at the installation screen too.
   await page.reload();
   await expect(page.locator('#install')).toBeVisible({ timeout: 30_000 });
+  expect(consoleErrors).toEqual([]);
+});
+
+it('opens the Talk screen with its two panes, and the back button leaves it', async ({ page, app, consoleErrors }) => {
+  await openApp(page, app);
+  await page.locator('#talk-btn').click();
+  await expect(page.locator('#talk-ui')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Top side language' })).toHaveValue('eng_Latn');
+  await expect(page.getByRole('combobox', { name: 'Bottom side language' })).not.toHaveValue('eng_Latn');
+  await expect(page.getByRole('button', { name: 'Tap to talk' })).toHaveCount(2);
+  await page.getByRole('combobox', { name: 'Bottom side language' }).selectOption('deu_Latn');
+  await expect(page.locator('#talk-ui .talk-towards').first()).toHaveText('→ German');
+  await page.locator('#conv-speak').click();
+  await expect(page.locator('#conv-speak')).toHaveAttribute('aria-pressed', 'false');
+  await checkScreen(page, 'talk-ui', 'Talk', 'conv-back');
+  // The choices survive a restart.
+  await page.reload();
+  await expect(page.locator('#translate')).toBeEnabled({ timeout: 30_000 });
+  await page.locator('#talk-btn').click();
+  await expect(page.getByRole('combobox', { name: 'Bottom side language' })).toHaveValue('deu_Latn');
+  await expect(page.locator('#conv-speak')).toHaveAttribute('aria-pressed', 'false');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#main-ui')).toBeVisible();
+  await expect(page.locator('#talk-ui')).toBeHidden();
   expect(consoleErrors).toEqual([]);
 });
