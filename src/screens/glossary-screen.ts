@@ -9,9 +9,14 @@ import {
   type GlossaryEntry,
   type GlossaryEntryInput,
 } from '../data';
-import { build, el } from '../platform';
+import { build, el, errorMessage } from '../platform';
 import { setLine } from './elements';
-import { buildSideBar, failureText } from './side-bar';
+import { buildSideBar } from './side-bar';
+
+/** The failure's message, or the failure as text when it has none. */
+function failureText(error: unknown): string {
+  return errorMessage(error) || String(error);
+}
 
 /** The screen's fixed texts. */
 export const GLOSSARY_TEXTS = {

@@ -162,6 +162,15 @@ describe('Talk screen', () => {
     expect(error().textContent).toBe(message);
   });
 
+  it('starts listening once when the button is tapped again while the checks run', async () => {
+    const { screen, panes, recognizer } = await setUp();
+    panes.A.talk.click();
+    panes.A.talk.click();
+    await flush();
+    expect(recognizer.starts).toHaveLength(1);
+    expect(screen.state()).toEqual({ kind: 'listening', side: 'A' });
+  });
+
   it('asks for permission when it is not granted yet', async () => {
     const { screen, talk } = await setUp({ recognizer: { permission: 'prompt', afterRequest: 'granted' } });
     await talk('A');

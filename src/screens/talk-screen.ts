@@ -421,7 +421,7 @@ export function buildTalkScreen(root: HTMLElement, deps: TalkScreenDeps): TalkSc
   for (const side of SIDES) {
     const pane = panes[side];
     pane.talk.addEventListener('click', () => {
-      if (starting) return;
+      //GUARD
       if (state.kind === 'idle') work = startListening(side);
       else if (state.kind === 'listening' && state.side === side) finishListening(side);
     });
