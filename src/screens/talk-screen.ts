@@ -217,7 +217,6 @@ export function buildTalkScreen(root: HTMLElement, deps: TalkScreenDeps): TalkSc
   let generation = 0;
   let run: AbortController | undefined;
   let work: Promise<void> = Promise.resolve();
-  let starting = false;
 
   const setError = (text: string) => {
     ui.error.textContent = text;
@@ -377,12 +376,12 @@ export function buildTalkScreen(root: HTMLElement, deps: TalkScreenDeps): TalkSc
 
   const startListening = async (side: TalkSide) => {
     setError('');
-    starting = true;
-    const blocked = await listeningBlocked().finally(() => (starting = false));
+    const blocked = await listeningBlocked();
     if (blocked) {
       setError(blocked);
       return;
     }
+    // Another tap may have started listening while the checks ran.
     if (state.kind !== 'idle') return;
     const turn = generation;
     transcript = '';
@@ -421,7 +420,6 @@ export function buildTalkScreen(root: HTMLElement, deps: TalkScreenDeps): TalkSc
   for (const side of SIDES) {
     const pane = panes[side];
     pane.talk.addEventListener('click', () => {
-      //GUARD
       if (state.kind === 'idle') work = startListening(side);
       else if (state.kind === 'listening' && state.side === side) finishListening(side);
     });
