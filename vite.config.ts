@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { data as francProfiles } from 'franc-all/data.js';
 import { catalogueProfileTable } from './src/checking/trained-detection';
@@ -13,8 +16,57 @@ function catalogueProfilesOnly(): Plugin {
   };
 }
 
+
+const require = createRequire(import.meta.url);
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/** Where the text recogniser's files are served, below the app's base (matches `OCR_ASSET_DIR`). */
+const OCR_DIR = 'ocr';
+
+/**
+ * The text recogniser's own files, each served as `ocr/{name}`: the tesseract.js
+ * worker, its LSTM cores (the worker picks one by the browser's SIMD support) and the
+ * English language data. The app serves them itself, so reading a picture needs no
+ * other host.
+ */
+function ocrFiles(): Record<string, string> {
+  const dir = (pkg: string) => path.dirname(require.resolve(`${pkg}/package.json`));
+  const core = dir('tesseract.js-core');
+  const cores = ['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js'];
+  return {
+    'worker.min.js': path.join(dir('tesseract.js'), 'dist', 'worker.min.js'),
+    ...Object.fromEntries(cores.map((name) => [name, path.join(core, name)])),
+    'eng.traineddata.gz': path.join(dir('@tesseract.js-data/eng'), '4.0.0_best_int', 'eng.traineddata.gz'),
+  };
+}
+
+/** Copies the recogniser's files into the build and serves them in development. */
+function ocrAssets(): Plugin {
+  const files = ocrFiles();
+  return {
+    name: 'quillora-ocr-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.split('?')[0]?.replace(`/${OCR_DIR}/`, '');
+        const file = name === undefined ? undefined : files[name];
+        if (!req.url?.startsWith(`/${OCR_DIR}/`) || !file) return next();
+        res.setHeader('content-type', name?.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const [name, file] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName: `${OCR_DIR}/${name}`, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [catalogueProfilesOnly()],
+  plugins: [catalogueProfilesOnly(), ocrAssets()],
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

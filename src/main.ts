@@ -5,22 +5,42 @@ import './run/run-views.css';
 import './screens/translate-screen.css';
 import './documents/documents-screen.css';
 import './topics/topics.css';
+import './screens/side-screens.css';
 import { config } from './config';
 import { IdbTmStore } from './data';
 import { buildDocumentsScreen } from './documents';
 import {
+  capacitorAppInfo,
   capacitorBrowser,
+  capacitorCamera,
   capacitorFiles,
   capacitorLifecycle,
   capacitorNetwork,
   capacitorShare,
+  capacitorShareIntake,
   capacitorStatusBar,
   QuilloraEngine,
+  QuilloraOcr,
+  speechRecognizer,
   webSpeechOutput,
 } from './platform';
 import { exposeDiagnostics, madladDriver } from './run';
-import { announcedSizes, buildTranslateScreen, RUN_TIER, shellEngine, startShell, type TranslateScreen } from './screens';
-import { registerSyncOnReturn, syncServices } from './sync';
+import {
+  announcedSizes,
+  buildGlossaryScreen,
+  buildHistoryScreen,
+  buildSettingsScreen,
+  buildTalkScreen,
+  buildTranslateScreen,
+  createPictureReading,
+  RUN_TIER,
+  shellEngine,
+  startShell,
+  type PictureReading,
+  type Shell,
+  type TranslateScreen,
+} from './screens';
+import { buildAccountPanel, registerSyncOnReturn, syncServices } from './sync';
 import { createTopicDictionaries } from './topics';
 
 const root = document.getElementById('app');
@@ -33,8 +53,13 @@ const topics = createTopicDictionaries();
 const engine = madladDriver(QuilloraEngine);
 const tm = new IdbTmStore();
 const files = capacitorFiles();
+const browser = capacitorBrowser();
+const speech = webSpeechOutput();
 let translateScreen: TranslateScreen | undefined;
-startShell(root, {
+let pictures: PictureReading | undefined;
+// Picture reading asks whether installation shows; the shell answers once it is built.
+const late: { shell?: Shell } = {};
+late.shell = startShell(root, {
   ctx: {
     engine: shellEngine(QuilloraEngine),
     modelHost: settings.modelHost,
@@ -50,17 +75,29 @@ startShell(root, {
     const screen = buildTranslateScreen(section, {
       engine,
       tm,
-      speech: webSpeechOutput(),
-      browser: capacitorBrowser(),
+      speech,
+      browser,
       network,
       nav,
       websiteBase: settings.website,
       topics: topics.hooks,
+      onPhoto: () => void pictures?.photo(),
     });
     topics.attach(screen.topicElements);
     translateScreen = screen;
+    pictures = createPictureReading({
+      screen,
+      camera: capacitorCamera(),
+      ocr: QuilloraOcr,
+      intake: capacitorShareIntake(),
+      cameraButton: screen.elements.nav.querySelector<HTMLButtonElement>('#camera'),
+      installShowing: () => late.shell?.frame.shown() === 'install',
+    });
+    void pictures.checkCamera();
     return screen;
   },
+  setUpShareIntake: () => pictures?.setUpIntake() ?? Promise.resolve(),
+  takeShared: () => pictures?.takeShared() ?? Promise.resolve(),
   buildSide: (roots, nav) => {
     const docs = buildDocumentsScreen(roots['docs-ui'], {
       engine,
@@ -71,7 +108,38 @@ startShell(root, {
       files,
       share: capacitorShare(files),
     });
-    return { 'docs-ui': { shown: docs.onShow, hidden: docs.onHide } };
+    const glossary = buildGlossaryScreen(roots['glossary-ui'], { back: () => nav.back('glossary-ui') });
+    const history = buildHistoryScreen(roots['history-ui'], {
+      back: () => nav.back('history-ui'),
+      restore: (entry) => {
+        nav.back('history-ui');
+        translateScreen?.restore(entry);
+      },
+    });
+    const settingsScreen = buildSettingsScreen(roots['settings-ui'], {
+      engine: QuilloraEngine,
+      back: () => nav.back('settings-ui'),
+      removed: () => nav.packRemoved(),
+      accountPanel: (container) => buildAccountPanel(container, { pair: syncServices(), openUrl: (url) => browser.open(url) }),
+      browser,
+      websiteBase: settings.website ?? settings.serverBase,
+      appInfo: capacitorAppInfo(),
+    });
+    const talk = buildTalkScreen(roots['talk-ui'], {
+      engine,
+      tier: RUN_TIER,
+      tm,
+      back: () => nav.back('talk-ui'),
+      recognizer: speechRecognizer(),
+      speech,
+    });
+    return {
+      'glossary-ui': { shown: () => void glossary.refresh() },
+      'history-ui': { shown: () => void history.refresh() },
+      'settings-ui': { shown: () => void settingsScreen.refresh() },
+      'talk-ui': { shown: talk.onShow, hidden: talk.onHide },
+      'docs-ui': { shown: docs.onShow, hidden: docs.onHide },
+    };
   },
   exposeDiagnostics: () => exposeDiagnostics(QuilloraEngine),
 });

@@ -19,3 +19,8 @@ export * from './browser';
 export * from './speech-output';
 export * from './files';
 export * from './share';
+export * from './speech-recognition';
+export * from './camera';
+export * from './app-info';
+export * from './share-intake';
+export * from './quillora-ocr';

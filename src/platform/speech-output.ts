@@ -8,6 +8,8 @@ export interface SpeakOptions {
   pitch: number;
   /** Volume from 0 to 1. */
   volume: number;
+  /** Told when the speech has actually started. */
+  onStart?: () => void;
 }
 
 /** The phone's speech output (text to speech). */
@@ -67,6 +69,7 @@ export function webSpeechOutput(win: Window = window): SpeechOutput {
       const voice = (await voices()).find((v) => voiceMatches(v.lang, options.lang));
       if (voice) utterance.voice = voice;
       await new Promise<void>((resolve, reject) => {
+        utterance.onstart = () => options.onStart?.();
         utterance.onend = () => resolve();
         utterance.onerror = (event) => {
           // A stop or a newer utterance interrupts this one: that is an end, not a failure.
@@ -96,10 +99,13 @@ export interface FakeSpeechOutput extends SpeechOutput {
 
 /**
  * A fake speech output with voices for the given language tags (primary parts
- * compared). `hasVoice` fails when `failVoices` is set; each utterance lasts until
- * `finish` or `stop`.
+ * compared). `hasVoice` fails when `failVoices` is set; each utterance reports its
+ * start at once (never with `neverStarts`) and lasts until `finish` or `stop`.
  */
-export function fakeSpeechOutput(voices: readonly string[] = ['en', 'de'], options: { failVoices?: boolean } = {}): FakeSpeechOutput {
+export function fakeSpeechOutput(
+  voices: readonly string[] = ['en', 'de'],
+  options: { failVoices?: boolean; neverStarts?: boolean } = {},
+): FakeSpeechOutput {
   const spoken: { text: string; options: SpeakOptions }[] = [];
   let current: (() => void) | undefined;
   let stops = 0;
@@ -120,6 +126,7 @@ export function fakeSpeechOutput(voices: readonly string[] = ['en', 'de'], optio
     speak(text, speakOptions) {
       end();
       spoken.push({ text, options: speakOptions });
+      if (!options.neverStarts) speakOptions.onStart?.();
       return new Promise<void>((resolve) => {
         current = resolve;
       });
