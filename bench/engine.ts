@@ -166,9 +166,10 @@ async function throughTheHost(models: Models, hostThreads: { translator: number;
     // Timed as the app sees it: the call, and the vectors decoded as the web plugin does.
     const embed = async () => {
       const start = performance.now();
-      const answer = await post<{ vectors: string[] }>('embed', { assetId: 'minilm-q4', texts });
+      const answer = await post<{ vectors: string[]; stats?: { embedMs: number } }>('embed', { assetId: 'minilm-q4', texts });
       answer.vectors.map(decodeVector);
-      return performance.now() - start;
+      const clientMs = performance.now() - start;
+      return { clientMs, runtimeMs: answer.stats?.embedMs ?? clientMs };
     };
 
     await post('loadModel', { assetId: 'madlad-q3km', nGpuLayers: 0 });
@@ -191,19 +192,23 @@ async function throughTheHost(models: Models, hostThreads: { translator: number;
       await judging;
     }
     const peak = runtimesMemory();
-    const bridgeEmbed: number[] = [];
+    const bridgeEmbed: { clientMs: number; runtimeMs: number }[] = [];
     await embed();
     for (let round = 0; round < ROUNDS + 2; round++) bridgeEmbed.push(await embed());
 
     const aloneMs = median(alone.map((r) => r.clientMs));
     const translationRatio = median(alone.map((r) => (r.stats.encodeMs + r.stats.decodeMs) / r.clientMs));
     const inProcessEmbed = embedding.find((e) => e.threads === hostThreads.judge)?.batchMs ?? 0;
+    const embedRatios = bridgeEmbed.map((r) => r.runtimeMs / r.clientMs);
     const inProcessTranslate = translation.find((t) => t.threads === hostThreads.translator);
     console.log(`engine: through the host (translator on ${hostThreads.translator} threads, judge on ${hostThreads.judge}), median of ${ROUNDS}`);
     console.log(`  resident memory of the runtime processes: translator loaded ${mb(translatorLoaded.rss)}, both loaded ${mb(bothLoaded.rss)}, peak while translating ${mb(peak.peak)}`);
     console.log(`  a sentence alone ${ms(aloneMs)}; with the judge embedding at the same moment ${ms(median(beside))} (ratio beside / alone ${(median(beside) / aloneMs).toFixed(2)})`);
     console.log(`  bridge / runtime, translation: ${translationRatio.toFixed(3)} (runtime's own encode + decode against the caller's time; in a fresh process ${ms(inProcessTranslate?.sentenceMs ?? 0)})`);
-    console.log(`  bridge / in-process, embedding of ${BATCH} texts: ${(inProcessEmbed / median(bridgeEmbed)).toFixed(3)} (${ms(inProcessEmbed)} in process, ${ms(median(bridgeEmbed))} through the bridge; target ≥ 0.98)`);
+    console.log(
+      `  bridge / runtime, embedding of ${BATCH} texts: ${median(embedRatios).toFixed(3)} per call (range ${Math.min(...embedRatios).toFixed(3)}–${Math.max(...embedRatios).toFixed(3)}; ` +
+        `the runtime's own time against the caller's, vectors decoded; ${ms(median(bridgeEmbed.map((r) => r.clientMs)))} a call, ${ms(inProcessEmbed)} in a fresh process; target ≥ 0.98)`,
+    );
   } finally {
     await host.close();
     await rm(top, { recursive: true, force: true });

@@ -189,6 +189,9 @@ describe('the runtime behind the bridge', () => {
       batch[i]!.forEach((x, j) => expect(Math.abs(x - single![j]!), `text ${i}, dim ${j}`).toBeLessThan(1e-5));
     }
     expect(batch[0]).not.toEqual(batch[1]);
+    // The runtime's own time rides along, for the bridge's cost in figures.
+    const { stats } = (await post('embed', { assetId: 'minilm-q4', texts: ['hello'] })).body as { stats?: { embedMs: number } };
+    expect(stats?.embedMs).toBeGreaterThanOrEqual(0);
   });
 
   it('runs embedding and translation side by side', async () => {

@@ -71,7 +71,10 @@ const HANDLERS: { [Op in EngineOperation]: (engine: EngineService, request: Engi
   unloadModel: (engine, request) => engine.unloadModel(request),
   removeModel: (engine, request) => engine.removeModel(request),
   translate: (engine, request) => engine.translate(request),
-  embed: async (engine, request) => ({ vectors: (await engine.embed(request)).vectors.map(encodeVector) }),
+  embed: async (engine, request) => {
+    const { vectors, embedMs } = await engine.embed(request);
+    return embedMs === undefined ? { vectors: vectors.map(encodeVector) } : { vectors: vectors.map(encodeVector), stats: { embedMs } };
+  },
 };
 
 /** Reads the body of operation `op` into its request and runs it. */

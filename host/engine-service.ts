@@ -247,7 +247,7 @@ export class EngineService {
   }
 
   /** One pooled vector per text, in order, as 32-bit floats. */
-  async embed({ assetId: asset, texts }: EngineRequest<'embed'>): Promise<{ vectors: Float32Array[] }> {
+  async embed({ assetId: asset, texts }: EngineRequest<'embed'>): Promise<{ vectors: Float32Array[]; embedMs?: number }> {
     const slot = this.slots[asset];
     return slot.run(async () => {
       await this.ready(asset);

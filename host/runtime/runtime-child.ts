@@ -44,9 +44,12 @@ function handle(req: RuntimeRequest): unknown {
       const text = translator.translate(req.prompt, (piece) => send({ id: req.id, piece }), req.maxTokens, stats);
       return { text, stats };
     }
-    case 'embed':
+    case 'embed': {
       if (!embedder) throw new Error('No embedding model is loaded in this runtime.');
-      return { vectors: embedder.embed(req.texts) };
+      const start = performance.now();
+      const vectors = embedder.embed(req.texts);
+      return { vectors, embedMs: performance.now() - start };
+    }
   }
 }
 

@@ -20,7 +20,8 @@ export interface RuntimeResults {
   load: { contextTokens: number; size: number };
   unload: Record<string, never>;
   translate: { text: string; stats: TranslateStats };
-  embed: { vectors: Float32Array[] };
+  /** `embedMs`: the runtime's own time for the call, for figures. */
+  embed: { vectors: Float32Array[]; embedMs?: number };
 }
 
 /** What a runtime process sends back: a piece of a running translation, or the end of a call. */

@@ -147,7 +147,8 @@ export interface EngineOperations {
  * again), and the client decodes them.
  */
 export interface EngineWireAnswers {
-  embed: { vectors: string[] };
+  /** `stats.embedMs`: the runtime's own milliseconds for the call, for figures. */
+  embed: { vectors: string[]; stats?: { embedMs: number } };
 }
 
 /** The body the bridge answers an operation with. */
