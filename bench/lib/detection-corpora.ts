@@ -11,7 +11,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LanguageCatalogue } from '../../src/run/language-catalogue';
+import { LanguageCatalogue, languageKey } from '../../src/run/language-catalogue';
 import { hasScript } from '../../src/checking/language-detection';
 
 /** One labelled text. */
@@ -146,7 +146,7 @@ export function declarationCorpus(): Corpus {
   const sentences: LabelledText[] = [];
   const paragraphs: LabelledText[] = [];
   for (const { flores } of LanguageCatalogue) {
-    const file = UDHR_FILES[flores] ?? flores.slice(0, 3);
+    const file = UDHR_FILES[flores] ?? languageKey(flores);
     const html = readFileSync(join(dir, `${file}.html`), 'utf8');
     const blocks = [...html.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) => clean(m[1] ?? ''));
     const whole = blocks.join(' ');

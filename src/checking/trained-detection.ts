@@ -8,7 +8,7 @@
  */
 import { data as francProfiles } from 'franc-all/data.js';
 import { expressions as francScripts } from 'franc-all/expressions.js';
-import { LanguageCatalogue } from '../run/language-catalogue';
+import { LanguageCatalogue, languageKey } from '../run/language-catalogue';
 import type { SharedScript } from './language-rules';
 
 /** Profile codes (ISO 639-3) that are not the first three letters of the catalogue's FLORES code. */
@@ -53,7 +53,7 @@ const MIN_SCRIPT_SHARE = 0.5;
 /** The profile code of a catalogue row, or undefined for the second Chinese row (one profile serves both). */
 function profileCode(flores: string): string | undefined {
   if (flores === 'zho_Hant') return undefined;
-  return PROFILE_CODES[flores] ?? flores.slice(0, 3);
+  return PROFILE_CODES[flores] ?? languageKey(flores);
 }
 
 /** The FLORES code of each catalogue language that has a profile, by profile code. */

@@ -1,7 +1,7 @@
 // The accepted document kinds with their routines, how a picked file becomes a queue
 // row, how the rebuilt file is named, and how one row is handed to its routine.
 import { platform } from '../platform';
-import { languageByCode, UnknownLanguageError } from '../run';
+import { languageByCode, languageKey, UnknownLanguageError } from '../run';
 import { translateCsv } from './csv';
 import { translateEpub } from './ebooks';
 import { DocumentError, NOT_UTF8_MESSAGE, UNWRITABLE_TEXT_MESSAGE } from './document-errors';
@@ -125,7 +125,7 @@ export function intakeFiles(files: Iterable<PickedFile>): { rows: DocumentRow[];
 
 /**
  * The rebuilt file's name: the name without its last extension, the target's BCP-47
- * tag (its first three characters for a target the catalogue does not know) and the
+ * tag (the language part of its code for a target the catalogue does not know) and the
  * kind. "report.docx" into French is "report.fr.docx".
  */
 export function outputName(fileName: string, kind: DocumentKind, target: string): string {
@@ -134,7 +134,7 @@ export function outputName(fileName: string, kind: DocumentKind, target: string)
     tag = languageByCode(target).bcp47;
   } catch (error) {
     if (!(error instanceof UnknownLanguageError)) throw error;
-    tag = target.slice(0, 3);
+    tag = languageKey(target);
   }
   return `${fileName.replace(LAST_EXTENSION, '')}.${tag}.${kind}`;
 }
