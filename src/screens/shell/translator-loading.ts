@@ -1,4 +1,5 @@
 import { installJudge, type Judge } from '../../checking';
+import { DisposableStore, disposableInterval, disposableTimeout } from '../../platform';
 import { storeAcceleration, judgeReady, setJudgeReady, type AccelerationReport } from './app-state';
 import { assetPath, CHECKER_ASSET, TRANSLATOR_ASSET, type ShellContext, type ShellEngine } from './engine-port';
 
@@ -60,19 +61,17 @@ export function loadTranslator(ctx: ShellContext, progress: (text: string, hint:
   const { now } = ctx;
   const started = now();
   progress(LOADING_TEXT, '');
-  let stall: ReturnType<typeof setTimeout> | undefined;
-  const ticker = setInterval(() => {
-    const elapsed = now() - started;
-    progress(`${LOADING_TEXT} ${formatLoadElapsed(elapsed)}`, elapsed >= SLOW_HINT_AFTER_MS ? SLOW_HINT : '');
-  }, REPORT_EVERY_MS);
-  const stop = () => {
-    clearInterval(ticker);
-    clearTimeout(stall);
-  };
+  const timers = new DisposableStore();
+  timers.add(
+    disposableInterval(() => {
+      const elapsed = now() - started;
+      progress(`${LOADING_TEXT} ${formatLoadElapsed(elapsed)}`, elapsed >= SLOW_HINT_AFTER_MS ? SLOW_HINT : '');
+    }, REPORT_EVERY_MS),
+  );
   const stalled = new Promise<never>((_, reject) => {
-    stall = setTimeout(() => reject(new Error(STALL_MESSAGE)), STALL_AFTER_MS);
+    timers.add(disposableTimeout(() => reject(new Error(STALL_MESSAGE)), STALL_AFTER_MS));
   });
-  return Promise.race([loadWithAcceleration(ctx), stalled]).finally(stop);
+  return Promise.race([loadWithAcceleration(ctx), stalled]).finally(() => timers.dispose());
 }
 
 /** A judge that embeds on the checker model and hands back 32-bit float vectors. */
