@@ -6,7 +6,8 @@ import { loadSettings } from '../host/settings';
 import { loadSyncSettings, parseListen, DEFAULT_SYNC_LISTEN } from './settings';
 import { createSyncService } from './sync-service';
 import { listenSyncService } from './sync-server';
-import { checkEmail, checkNewPassword, RequestError } from './validation';
+import { checkEmail, checkNewPassword } from './validation';
+import { errorMessage } from '../src/platform/engine-contract';
 
 const USAGE = `Usage:
   npm run server                               serve the account and sync API
@@ -99,7 +100,7 @@ async function main(argv: string[]): Promise<void> {
 try {
   await main(process.argv.slice(2));
 } catch (error) {
-  const message = error instanceof RequestError || error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   console.error(message.startsWith('Usage:') ? message : `[sync] ${message}`);
   process.exitCode = 1;
 }
