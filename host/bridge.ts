@@ -19,6 +19,7 @@ import {
   type EngineWireAnswer,
   type FailureDescription,
 } from '../src/platform/engine-contract';
+import { sendJson } from '../server/node-http';
 import { BadRequestError, parseEngineRequest } from './engine-requests';
 import type { EngineService } from './engine-service';
 /** Largest request body, in bytes (an embed call of many texts). */
@@ -41,24 +42,13 @@ export function tokenMatches(given: string | string[] | undefined, token: string
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function json(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  res.end(text);
-}
-
 function fail(res: ServerResponse, status: number, name: string, message: string): void {
   answerFailure(res, status, { name, message });
 }
 
 function answerFailure(res: ServerResponse, status: number, error: FailureDescription): void {
   const body: BridgeErrorBody = { error };
-  json(res, status, body);
+  sendJson(res, status, body);
 }
 
 /** Each operation on the engine, from its typed request to its answer as JSON. */
@@ -177,7 +167,7 @@ export async function handleBridge(req: IncomingMessage, res: ServerResponse, ct
     return fail(res, 415, 'BadRequestError', 'Engine operations take a JSON body (content-type application/json).');
   }
   try {
-    json(res, 200, await runOperation(name, await readBody(req), ctx));
+    sendJson(res, 200, await runOperation(name, await readBody(req), ctx));
   } catch (error) {
     answerFailure(res, error instanceof BadRequestError ? 400 : 500, describeFailure(error));
   }

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { listenOn } from '../server/node-http';
 import { isAssetId } from './settings';
 
 /** The path prefix of packs. */
@@ -92,18 +93,6 @@ export async function startPackServer(packDir: string, address: string): Promise
   const host = at > 0 ? address.slice(0, at) : '0.0.0.0';
   const port = Number(at >= 0 ? address.slice(at + 1) : address);
   const server: Server = createServer((req, res) => void servePack(req, res, packDir));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const bound = server.address();
-  const actualPort = bound && typeof bound === 'object' ? bound.port : port;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOn(server, host, port);
+  return { url, close };
 }

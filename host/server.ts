@@ -12,6 +12,7 @@ import type { ScriptedRuntimeOptions } from './runtime/scripted-runtime';
 import { defaultDataDir, modelsDir, PRODUCT_MANIFEST, type AssetManifest } from './settings';
 import { readStatic } from './static-files';
 import { createSyncService, isSyncPath, type SyncService } from '../server';
+import { listenOn } from '../server/node-http';
 import { syncDatabaseDir } from '../server/settings';
 
 /** The folder of the built app, next to the repository root. */
@@ -146,12 +147,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       else return folderPackSizes(options.packDir).then((sizes) => send(res, 200, injectMeta(file.body.toString('utf8'), token, { ...manifest, ...sizes }), file.contentType));
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
-  const address = server.address();
-  if (address && typeof address === 'object') port = address.port;
+  const listening = await listenOn(server, '127.0.0.1', options.port);
+  port = listening.port;
   return {
     url: origin(),
     port,
@@ -161,8 +158,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     close: async () => {
       streams.close();
       await engine.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await listening.close();
       await sync.close();
     },
   };

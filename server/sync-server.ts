@@ -1,6 +1,7 @@
 // The API on an HTTP server of its own: for `npm run server`, for the engine host's
 // listener for other machines, and for tests.
 import { createServer, type Server } from 'node:http';
+import { listenOn } from './node-http';
 import { createSyncService, isSyncPath, type SyncService, type SyncServiceOptions } from './sync-service';
 
 /** A running API server. */
@@ -46,21 +47,7 @@ export async function listenSyncService(service: SyncService, host: string, port
     }
     void service.handle(req, res);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const bound = server.address();
-  const actualPort = bound && typeof bound === 'object' ? bound.port : port;
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`,
-    port: actualPort,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listenOn(server, host, port);
 }
 
 /**

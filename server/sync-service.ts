@@ -9,6 +9,7 @@ import { Accounts, DEFAULT_POLICY, type AccountPolicy, type SignInLimits } from 
 import { clientAddress, trustedProxies } from './client-address';
 import { DatabaseOpenError, openDatabase, type SqlDatabase } from './database';
 import { migrate } from './migrations';
+import { sendJson } from './node-http';
 import type { ScryptParams } from './passwords';
 import { SIGNUP_PAGE_POLICY, SIGNUP_PATH, signupPage } from './signup-page';
 import { SyncStore } from './store';
@@ -63,18 +64,6 @@ export interface SyncService {
   /** Opens the database and applies the migrations (done by the first request otherwise). */
   ready(): Promise<{ accounts: Accounts; store: SyncStore; db: SqlDatabase }>;
   close(): Promise<void>;
-}
-
-function send(res: ServerResponse, status: number, body: unknown, headers: Readonly<Record<string, string>> = {}): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...headers,
-  });
-  res.end(text);
 }
 
 /** The request body as text, at most `limit` bytes, or 413 (the rest is not read). */
@@ -191,28 +180,28 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
       const address = () => clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], proxies);
       switch (target.action) {
         case 'login':
-          return send(res, 200, await accounts.signIn(checkLogin(await readJson(req, ACCOUNT_BODY_LIMIT)), address()));
+          return sendJson(res, 200, await accounts.signIn(checkLogin(await readJson(req, ACCOUNT_BODY_LIMIT)), address()));
         case 'signup':
-          return send(res, 200, await accounts.signUp(checkSignup(await readJson(req, ACCOUNT_BODY_LIMIT)), address()));
+          return sendJson(res, 200, await accounts.signUp(checkSignup(await readJson(req, ACCOUNT_BODY_LIMIT)), address()));
         case 'logout':
           await accounts.signOut(authorization);
-          return send(res, 200, {});
+          return sendJson(res, 200, {});
         case 'me':
-          return send(res, 200, { user: await accounts.authenticate(authorization) });
+          return sendJson(res, 200, { user: await accounts.authenticate(authorization) });
       }
     }
     const user = await accounts.authenticate(authorization);
     const { dataset } = target;
     if (req.method === 'GET') {
       const blob = await store.getBlob(user.id, dataset);
-      return blob ? send(res, 200, blob) : send(res, 404, { error: 'no copy of this dataset on the server' });
+      return blob ? sendJson(res, 200, blob) : sendJson(res, 404, { error: 'no copy of this dataset on the server' });
     }
-    if (req.method === 'DELETE') return send(res, 200, { deleted: await store.deleteBlob(user.id, dataset, clock()) });
+    if (req.method === 'DELETE') return sendJson(res, 200, { deleted: await store.deleteBlob(user.id, dataset, clock()) });
     const ifMatch = checkIfMatch(req.headers['if-match']);
     const blob = checkBlob(await readJson(req, blobLimit));
     const version = await store.putBlob(user.id, dataset, blob, ifMatch, clock());
-    if (version === undefined) return send(res, 409, { error: 'the server copy has changed since it was read: read it again and merge' });
-    return send(res, 200, { version });
+    if (version === undefined) return sendJson(res, 409, { error: 'the server copy has changed since it was read: read it again and merge' });
+    return sendJson(res, 200, { version });
   };
 
   return {
@@ -224,13 +213,13 @@ export function createSyncService(options: SyncServiceOptions): SyncService {
         if (res.headersSent) {
           res.destroy();
         } else if (error instanceof RequestError) {
-          send(res, error.status, { error: error.message }, error.headers);
+          sendJson(res, error.status, { error: error.message }, error.headers);
         } else if (error instanceof DatabaseOpenError) {
           log(`[sync] ${error.message}`);
-          send(res, 503, { error: 'the sync database is not available — try again later' });
+          sendJson(res, 503, { error: 'the sync database is not available — try again later' });
         } else {
           log(`[sync] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${errorMessage(error)}`);
-          send(res, 500, { error: 'the server failed — try again later' });
+          sendJson(res, 500, { error: 'the server failed — try again later' });
         }
       }
     },
