@@ -6,9 +6,10 @@ import { createServer, type Server } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, hostWithModels, test, type HostWithModels } from './fixtures';
 import { checkState } from './accessibility';
 import { startHost, type RunningHost } from '../host/server';
+import { listenOn } from '../server/node-http';
 import { writeTinyPacks } from '../test/gguf/model-builders';
 
 /** Bytes the model host sends of a held pack before it trickles. */
@@ -50,30 +51,13 @@ async function startModelHost(packDir: string): Promise<ModelHost> {
       if (!res.destroyed) res.end(body.subarray(at));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  state.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  state.close = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const listening = await listenOn(server, '127.0.0.1', 0);
+  state.url = listening.url;
+  state.close = listening.close;
   return state;
 }
 
-const it = test.extend<{ app: { host: RunningHost; models: ModelHost } }>({
-  app: async ({}, use) => { // eslint-disable-line no-empty-pattern -- Playwright requires the destructuring form
-    const top = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-first-run-'));
-    const packDir = path.join(top, 'packs');
-    const manifest = await writeTinyPacks(packDir);
-    const models = await startModelHost(packDir);
-    const host = await startHost({ port: 0, dataDir: path.join(top, 'data'), manifest, modelHost: models.url });
-    await use({ host, models });
-    await host.close();
-    await models.close();
-    await rm(top, { recursive: true, force: true });
-  },
-});
+const it = test.extend<{ app: HostWithModels<ModelHost> }>({ app: hostWithModels('first-run', startModelHost) });
 
 const PAUSED = 'Paused — what is downloaded is kept.';
 

@@ -68,4 +68,36 @@ export const test = base.extend<{ consoleErrors: string[] }, { host: RunningHost
   },
 });
 
+/** A model host a test starts over a folder of packs, serving them as it needs. */
+export interface TestModelHost {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** An engine host that downloads its packs from a test's own model host. */
+export interface HostWithModels<M extends TestModelHost> {
+  host: RunningHost;
+  models: M;
+}
+
+/**
+ * A test fixture: the tiny packs in a folder named after `label`, the model host
+ * `startModelHost` starts over them, and an engine host with an empty data folder that
+ * downloads from it; all stopped and removed after the test.
+ */
+export function hostWithModels<M extends TestModelHost>(label: string, startModelHost: (packDir: string) => Promise<M>) {
+  // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+  return async ({}, use: (app: HostWithModels<M>) => Promise<void>): Promise<void> => {
+    const top = await mkdtemp(path.join(tmpdir(), `quillora-e2e-${label}-`));
+    const packDir = path.join(top, 'packs');
+    const manifest = await writeTinyPacks(packDir);
+    const models = await startModelHost(packDir);
+    const host = await startHost({ port: 0, dataDir: path.join(top, 'data'), manifest, modelHost: models.url });
+    await use({ host, models });
+    await host.close();
+    await models.close();
+    await rm(top, { recursive: true, force: true });
+  };
+}
+
 export { expect };

@@ -3,12 +3,11 @@
 // hands over to the Translate screen. The model host here can be slowed, made to fail
 // with 503, or made to send a short file.
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test } from './fixtures';
-import { startHost, type RunningHost } from '../host/server';
-import { SCRIPTED_SOURCE, writeTinyPacks } from '../test/gguf/model-builders';
+import { expect, hostWithModels, test, type HostWithModels } from './fixtures';
+import { listenOn } from '../server/node-http';
+import { SCRIPTED_SOURCE } from '../test/gguf/model-builders';
 
 type Mode = 'normal' | 'slow' | 'fail503' | 'short';
 
@@ -45,26 +44,13 @@ async function startModelHost(packDir: string): Promise<ModelHost> {
       res.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  state.url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  state.close = () => new Promise((resolve) => server.close(() => resolve()));
+  const listening = await listenOn(server, '127.0.0.1', 0);
+  state.url = listening.url;
+  state.close = listening.close;
   return state;
 }
 
-const it = test.extend<{ app: { host: RunningHost; models: ModelHost } }>({
-  app: async ({}, use) => { // eslint-disable-line no-empty-pattern -- Playwright requires the destructuring form
-    const top = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-install-'));
-    const packDir = path.join(top, 'packs');
-    const manifest = await writeTinyPacks(packDir);
-    const models = await startModelHost(packDir);
-    const host = await startHost({ port: 0, dataDir: path.join(top, 'data'), manifest, modelHost: models.url });
-    await use({ host, models });
-    await host.close();
-    await models.close();
-    await rm(top, { recursive: true, force: true });
-  },
-});
+const it = test.extend<{ app: HostWithModels<ModelHost> }>({ app: hostWithModels('install', startModelHost) });
 
 it('installs the packs on first run, translates through the real runtime, and starts straight to Translate next time', async ({
   page,
