@@ -155,64 +155,64 @@ export interface FocusRing {
 export async function focusRing(page: Page, selector: string): Promise<FocusRing> {
   await page.keyboard.press('Shift');
   await page.locator(selector).focus();
-  return page.evaluate((sel) => {
-    // "rgb(r g b / a)" in 0–255, or "color(srgb r g b / a)" in 0–1 (what color-mix computes to).
-    const parse = (c: string): number[] => {
-      const v = (c.match(/[\d.]+/g) ?? []).map(Number);
-      return c.startsWith('color(') ? v.map((x, i) => (i < 3 ? x * 255 : x)) : v;
-    };
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
-    };
-    const ratio = (a: number[], b: number[]) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-      return (hi + 0.05) / (lo + 0.05);
-    };
-    const background = (el: Element | null): number[] => {
-      for (let at = el; at; at = at.parentElement) {
-        const c = parse(getComputedStyle(at).backgroundColor);
-        if (c.length >= 3 && (c[3] ?? 1) >= 0.99) return c.slice(0, 3);
-      }
-      return [255, 255, 255];
-    };
+  const ring = await page.evaluate((sel) => {
     let drawer: Element | null = document.querySelector(sel);
     while (drawer && (getComputedStyle(drawer).outlineStyle === 'none' || parseFloat(getComputedStyle(drawer).outlineWidth) === 0)) {
       drawer = drawer.parentElement;
     }
-    if (!drawer) return { drawnBy: 'nothing', width: 0, contrast: 1 };
+    if (!drawer) return undefined;
     const style = getComputedStyle(drawer);
     // The ring sits in the outline offset, over what is behind the drawing element.
+    const backgrounds: string[] = [];
+    for (let at = drawer.parentElement; at; at = at.parentElement) backgrounds.push(getComputedStyle(at).backgroundColor);
     return {
       drawnBy: drawer.id ? `#${drawer.id}` : `.${[...drawer.classList].join('.')}`,
       width: parseFloat(style.outlineWidth),
-      contrast: ratio(parse(style.outlineColor), background(drawer.parentElement)),
+      colour: style.outlineColor,
+      backgrounds,
     };
   }, selector);
+  if (!ring) return { drawnBy: 'nothing', width: 0, contrast: 1 };
+  return { drawnBy: ring.drawnBy, width: ring.width, contrast: contrastRatio(ring.colour, ring.backgrounds) };
 }
 
 /** Contrast of a text field's placeholder colour against the field's background. */
 export async function placeholderContrast(page: Page, selector: string): Promise<number> {
-  return page.evaluate((sel) => {
+  const { colour, backgrounds } = await page.evaluate((sel) => {
     const field = document.querySelector(sel)!;
-    const parse = (c: string): number[] => {
-      const v = (c.match(/[\d.]+/g) ?? []).map(Number);
-      return c.startsWith('color(') ? v.map((x, i) => (i < 3 ? x * 255 : x)) : v;
-    };
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r ?? 0) + 0.7152 * lin(g ?? 0) + 0.0722 * lin(b ?? 0);
-    };
-    let bg: number[] = [255, 255, 255];
-    for (let at: Element | null = field; at; at = at.parentElement) {
-      const c = parse(getComputedStyle(at).backgroundColor);
-      if (c.length >= 3 && (c[3] ?? 1) >= 0.99) {
-        bg = c.slice(0, 3);
-        break;
-      }
-    }
-    const fg = parse(getComputedStyle(field, '::placeholder').color);
-    const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x) as [number, number];
-    return (hi + 0.05) / (lo + 0.05);
+    const backgrounds: string[] = [];
+    for (let at: Element | null = field; at; at = at.parentElement) backgrounds.push(getComputedStyle(at).backgroundColor);
+    return { colour: getComputedStyle(field, '::placeholder').color, backgrounds };
   }, selector);
+  return contrastRatio(colour, backgrounds);
+}
+
+/** A computed colour as 0–255 channels and alpha: "rgb(r g b / a)" in 0–255, or "color(srgb r g b / a)" in 0–1 (what color-mix computes to). */
+function parseColour(colour: string): number[] {
+  const values = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return colour.startsWith('color(') ? values.map((x, i) => (i < 3 ? x * 255 : x)) : values;
+}
+
+/** WCAG's relative luminance of a computed CSS colour: "rgb(r, g, b)", "rgba(…)" or "color(srgb r g b)". */
+export function luminance(colour: string): number {
+  const [r = 0, g = 0, b = 0] = parseColour(colour).map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two computed colours, from 1 (equal) to 21 (black on white). */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * Contrast of `colour` against the first opaque one of `backgrounds` (an element's
+ * background colour, then its ancestors'), or against white when none is opaque.
+ */
+function contrastRatio(colour: string, backgrounds: readonly string[]): number {
+  const behind = backgrounds.find((bg) => {
+    const channels = parseColour(bg);
+    return channels.length >= 3 && (channels[3] ?? 1) >= 0.99;
+  });
+  return contrast(colour, behind ?? 'rgb(255, 255, 255)');
 }

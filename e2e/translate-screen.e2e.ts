@@ -3,6 +3,7 @@
 // and that a finished translation is readable in both themes on a phone-sized screen.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { contrast, luminance } from './accessibility';
 import { changeTermMidRun, GERMAN, PHONE, slots, STORY, translate } from './helpers';
 
 async function open(page: Page, url: string, query = ''): Promise<void> {
@@ -136,24 +137,6 @@ test('a term changed mid-run applies from here on and fixes the sentences above'
   expect(calls.at(-1)).not.toContain('Hafen');
   await expect(slots(page).nth(last)).toContainText('Seehafen café');
 });
-
-/** WCAG's relative luminance of a computed CSS colour: "rgb(r, g, b)", "rgba(…)" or "color(srgb r g b)". */
-function luminance(color: string): number {
-  // Computed styles give 0–255 channels for rgb() and 0–1 channels for color(srgb …).
-  const scale = color.startsWith('color(srgb') ? 1 : 255;
-  const channels = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
-  const [r = 0, g = 0, b = 0] = channels.map((c) => {
-    const s = c / scale;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** WCAG's contrast ratio of two colours, from 1 (equal) to 21 (black on white). */
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** Text that must stay readable in both themes, with the contrast WCAG asks for body text. */
 const READABLE = ['#result .run-stream-slot', '#input', '#translate', '#chip', '#warnings li'];
