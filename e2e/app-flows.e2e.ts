@@ -3,17 +3,13 @@
 // requests, the same-language fallback, recent languages across a reload, a term
 // changed mid-run, and the history record of a finished translation. The packs are
 // already installed, so the app boots straight to the Translate screen.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, withInstalledHost } from './fixtures';
 import { changeTermMidRun, GERMAN, PHONE, slots, STORY, translate } from './helpers';
 import { tmRecord, type TmRecord } from '../src/data';
 import type { ScriptedRuntime } from '../host/runtime/scripted-runtime';
-import { startHost, type RunningHost } from '../host/server';
-import { modelsDir, TRANSLATOR_ASSET } from '../host/settings';
-import { writeTinyPacks } from '../test/gguf/model-builders';
+import type { RunningHost } from '../host/server';
+import { TRANSLATOR_ASSET } from '../host/settings';
 
 /** The app's host with the packs installed, and what its scripted translator was asked. */
 interface AppHost {
@@ -29,21 +25,17 @@ const SLOW_PIECE_DELAY_MS = 150;
 
 const it = test.extend<{ pieceDelayMs: number; app: AppHost }>({
   pieceDelayMs: [PIECE_DELAY_MS, { option: true }],
-  app: async ({ pieceDelayMs }, use) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-app-'));
-    const manifest = await writeTinyPacks(modelsDir(dataDir));
-    const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs } });
-    const runtime = host.engine.runtimeOf(TRANSLATOR_ASSET) as ScriptedRuntime;
-    const prompts = async () => {
-      // Calls on one model run one after another, so once this one is through no earlier call is still running.
-      const drain = await host.engine.translate({ prompt: '<2de> drain', assetId: TRANSLATOR_ASSET });
-      expect(drain.text).toBe('[de] drain');
-      return runtime.prompts.filter((p) => p !== '<2de> drain');
-    };
-    await use({ host, prompts });
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
+  app: ({ pieceDelayMs }, use) =>
+    withInstalledHost('app', pieceDelayMs, async (host) => {
+      const runtime = host.engine.runtimeOf(TRANSLATOR_ASSET) as ScriptedRuntime;
+      const prompts = async () => {
+        // Calls on one model run one after another, so once this one is through no earlier call is still running.
+        const drain = await host.engine.translate({ prompt: '<2de> drain', assetId: TRANSLATOR_ASSET });
+        expect(drain.text).toBe('[de] drain');
+        return runtime.prompts.filter((p) => p !== '<2de> drain');
+      };
+      await use({ host, prompts });
+    }),
 });
 
 /** Opens the app and waits until the translator is loaded. */

@@ -4,16 +4,12 @@
 // retried, the finished files shared through the browser's download fallback and
 // their contents checked; one h1, a main landmark and no serious axe finding in light
 // and dark; in through the Files button, out through the back control.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './accessibility';
-import { expect, test } from './fixtures';
+import { expect, test, withInstalledHost } from './fixtures';
 import { GERMAN, PHONE, STORY } from './helpers';
-import { startHost, type RunningHost } from '../host/server';
-import { modelsDir } from '../host/settings';
-import { writeTinyPacks } from '../test/gguf/model-builders';
+import type { RunningHost } from '../host/server';
 
 /** Milliseconds between streamed pieces: slow enough to stop a file halfway. */
 const PIECE_DELAY_MS = 40;
@@ -22,14 +18,7 @@ const CUES = 20;
 
 const it = test.extend<{ app: RunningHost }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-  app: async ({}, use) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-docs-'));
-    const manifest = await writeTinyPacks(modelsDir(dataDir));
-    const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs: PIECE_DELAY_MS } });
-    await use(host);
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
+  app: ({}, use) => withInstalledHost('docs', PIECE_DELAY_MS, use),
 });
 
 const story = (i: number) => STORY[i % STORY.length]!;

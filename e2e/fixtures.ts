@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/server';
+import { modelsDir } from '../host/settings';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { startPackServer } from '../host/pack-serving';
@@ -98,6 +99,20 @@ export function hostWithModels<M extends TestModelHost>(label: string, startMode
     await models.close();
     await rm(top, { recursive: true, force: true });
   };
+}
+
+/**
+ * Runs `use` with an engine host over a data folder of its own (named after `label`)
+ * that has the tiny packs installed already, its scripted runtime giving one piece every
+ * `pieceDelayMs`; then stops the host and removes the folder.
+ */
+export async function withInstalledHost(label: string, pieceDelayMs: number, use: (host: RunningHost) => Promise<void>): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), `quillora-e2e-${label}-`));
+  const manifest = await writeTinyPacks(modelsDir(dataDir));
+  const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs } });
+  await use(host);
+  await host.close();
+  await rm(dataDir, { recursive: true, force: true });
 }
 
 export { expect };

@@ -3,26 +3,14 @@
 // camera button's image input, read by the offline text recogniser that the app serves
 // itself, cleaned (lines joined, the bullet and the footer gone) and translated. No
 // request leaves 127.0.0.1.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, withInstalledHost } from './fixtures';
 import { PHONE } from './helpers';
-import { startHost, type RunningHost } from '../host/server';
-import { modelsDir } from '../host/settings';
-import { writeTinyPacks } from '../test/gguf/model-builders';
+import type { RunningHost } from '../host/server';
 
 const it = test.extend<{ app: RunningHost }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-  app: async ({}, use) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-pictures-'));
-    const manifest = await writeTinyPacks(modelsDir(dataDir));
-    const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs: 0 } });
-    await use(host);
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
+  app: ({}, use) => withInstalledHost('pictures', 0, use),
 });
 
 /** The page as printed: a paragraph that wraps over three lines, a bulleted line, and a footer. */

@@ -6,27 +6,15 @@
 // screen's panes and its stored choices. Each
 // screen: one h1, a main landmark, a visible focus ring, no serious axe finding in
 // light and dark, and a layout that holds at 320 px and at 200 % text.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectLayoutHolds, expectNoSeriousViolations, focusRing } from './accessibility';
-import { expect, test } from './fixtures';
+import { expect, test, withInstalledHost } from './fixtures';
 import { PHONE, translate } from './helpers';
-import { startHost, type RunningHost } from '../host/server';
-import { modelsDir } from '../host/settings';
-import { writeTinyPacks } from '../test/gguf/model-builders';
+import type { RunningHost } from '../host/server';
 
 const it = test.extend<{ app: RunningHost }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
-  app: async ({}, use) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-side-'));
-    const manifest = await writeTinyPacks(modelsDir(dataDir));
-    const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs: 0 } });
-    await use(host);
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
+  app: ({}, use) => withInstalledHost('side', 0, use),
 });
 
 async function openApp(page: Page, app: RunningHost): Promise<void> {

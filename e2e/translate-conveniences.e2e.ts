@@ -3,16 +3,11 @@
 // stop that shows what it kept, the term panel's place and focus, a host that stopped
 // answering, browser back and Escape, the layout at 320 px and 200 % text, focus rings
 // and placeholders, and axe-core on each state in both themes with screenshots.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, withInstalledHost } from './fixtures';
 import { checkState, expectLayoutHolds, expectNoSeriousViolations, focusRing, placeholderContrast } from './accessibility';
 import { GERMAN, PHONE, slots, STORY, translate } from './helpers';
-import { startHost, type RunningHost } from '../host/server';
-import { modelsDir } from '../host/settings';
-import { writeTinyPacks } from '../test/gguf/model-builders';
+import type { RunningHost } from '../host/server';
 
 /** Milliseconds between the scripted runtime's pieces: slow enough to act mid-run. */
 const PIECE_DELAY_MS = 120;
@@ -22,14 +17,7 @@ const CRAWL_PIECE_DELAY_MS = 600;
 
 const it = test.extend<{ pieceDelayMs: number; app: RunningHost }>({
   pieceDelayMs: [PIECE_DELAY_MS, { option: true }],
-  app: async ({ pieceDelayMs }, use) => {
-    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillora-e2e-conveniences-'));
-    const manifest = await writeTinyPacks(modelsDir(dataDir));
-    const host = await startHost({ port: 0, dataDir, manifest, scriptedRuntime: { pieceDelayMs } });
-    await use(host);
-    await host.close();
-    await rm(dataDir, { recursive: true, force: true });
-  },
+  app: ({ pieceDelayMs }, use) => withInstalledHost('conveniences', pieceDelayMs, use),
 });
 
 async function openApp(page: Page, app: RunningHost): Promise<void> {
