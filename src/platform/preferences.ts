@@ -44,3 +44,17 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
     dump: () => Object.fromEntries(map),
   };
 }
+
+/**
+ * The JSON object stored under `key`, or undefined when there is none, it is not an
+ * object, it does not parse, or the store cannot be read.
+ */
+export async function readStoredObject(preferences: PreferenceStore, key: string): Promise<object | undefined> {
+  try {
+    const text = await preferences.get(key);
+    const parsed = text ? (JSON.parse(text) as unknown) : undefined;
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,6 +1,6 @@
 import { CapacitorHttp, Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { config } from '../config';
-import { PREFERENCE_KEYS, QuilloraError, platform, type PreferenceStore } from '../platform';
+import { PREFERENCE_KEYS, QuilloraError, platform, readStoredObject, type PreferenceStore } from '../platform';
 import { appAdapters } from './datasets';
 import { SyncEngine } from './sync-engine';
 import { IdbSyncKeyStore } from './vault';
@@ -94,13 +94,7 @@ export class AccountClient {
 
   /** The last known user, or nothing when absent or unreadable. */
   async cachedUser(): Promise<AccountUser | undefined> {
-    try {
-      const text = await this.preferences.get(PREFERENCE_KEYS.accountUser);
-      const user = text ? (JSON.parse(text) as unknown) : undefined;
-      return typeof user === 'object' && user !== null ? (user as AccountUser) : undefined;
-    } catch {
-      return undefined;
-    }
+    return (await readStoredObject(this.preferences, PREFERENCE_KEYS.accountUser)) as AccountUser | undefined;
   }
 
   /** Whether a token is stored. */

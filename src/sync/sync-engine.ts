@@ -3,6 +3,7 @@ import {
   PREFERENCE_KEYS,
   PREFERENCE_PREFIXES,
   QuilloraError,
+  readStoredObject,
   systemClock,
   type Clock,
   type DatasetName,
@@ -185,13 +186,7 @@ export class SyncEngine {
 
   /** The stored configuration, or nothing when absent or unreadable. */
   async config(): Promise<SyncConfig | undefined> {
-    try {
-      const text = await this.preferences.get(PREFERENCE_KEYS.syncConfig);
-      const parsed = text ? (JSON.parse(text) as unknown) : undefined;
-      return typeof parsed === 'object' && parsed !== null ? (parsed as SyncConfig) : undefined;
-    } catch {
-      return undefined;
-    }
+    return (await readStoredObject(this.preferences, PREFERENCE_KEYS.syncConfig)) as SyncConfig | undefined;
   }
 
   /** Stores `config`; fails with the preference store's error. */
