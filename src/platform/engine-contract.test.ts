@@ -16,6 +16,12 @@ describe('embedding vectors on the bridge', () => {
     expect(encodeVector([1])).toBe(btoa('\x00\x00\x80\x3f'));
   });
 
+  it.each([1, 2, 3, 4, 5])('writes standard base64 for %i floats (every padding case)', (count) => {
+    const values = Array.from({ length: count }, (_, i) => (i + 1) * 0.1);
+    const bytes = new Uint8Array(Float32Array.from(values).buffer);
+    expect(encodeVector(values)).toBe(btoa(String.fromCharCode(...bytes)));
+  });
+
   it('refuses text that is not a list of 32-bit floats', () => {
     expect(() => decodeVector(btoa('abc'))).toThrow('3 bytes');
   });

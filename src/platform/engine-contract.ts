@@ -156,17 +156,39 @@ export type EngineWireAnswer<Op extends EngineOperation> = Op extends keyof Engi
 
 /** Bytes of one vector element: a 32-bit float. */
 const FLOAT_BYTES = 4;
-/** Characters handed to String.fromCharCode at once (well under engines' argument limits). */
-const CHAR_CHUNK = 8192;
+/** The base64 alphabet, as character codes. */
+const BASE64 = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) => c.charCodeAt(0));
+const PAD = '='.charCodeAt(0);
+const ascii = new TextDecoder('ascii');
+
+/** Base64 of `bytes`, through a table: Node's `btoa` is a slow legacy path, and this runs per answer. */
+function base64(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = BASE64[n >> 18] ?? PAD;
+    out[o++] = BASE64[(n >> 12) & 63] ?? PAD;
+    out[o++] = BASE64[(n >> 6) & 63] ?? PAD;
+    out[o++] = BASE64[n & 63] ?? PAD;
+  }
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = ((bytes[i] ?? 0) << 16) | (rest > 1 ? (bytes[i + 1] ?? 0) << 8 : 0);
+    out[o++] = BASE64[n >> 18] ?? PAD;
+    out[o++] = BASE64[(n >> 12) & 63] ?? PAD;
+    out[o++] = rest > 1 ? (BASE64[(n >> 6) & 63] ?? PAD) : PAD;
+    out[o++] = PAD;
+  }
+  return ascii.decode(out);
+}
 
 /** A vector as base64 of its little-endian 32-bit floats. */
 export function encodeVector(values: ArrayLike<number>): string {
   const view = new DataView(new ArrayBuffer(values.length * FLOAT_BYTES));
   for (let i = 0; i < values.length; i++) view.setFloat32(i * FLOAT_BYTES, values[i] ?? 0, true);
-  const bytes = new Uint8Array(view.buffer);
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += CHAR_CHUNK) binary += String.fromCharCode(...bytes.subarray(at, at + CHAR_CHUNK));
-  return btoa(binary);
+  return base64(new Uint8Array(view.buffer));
 }
 
 /** The vector `encodeVector` wrote; throws on text that is not such a vector. */
