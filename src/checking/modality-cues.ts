@@ -12,6 +12,9 @@
 // ordinary sentences, in a rendering they must catch the usual ways of saying it, so
 // each row keeps the common words and leaves out those with a frequent other sense.
 
+import { asianAfricanCueRows } from './modality-cues-asia-africa';
+import { europeanCueRows } from './modality-cues-europe';
+
 /** The cues of one category in one language. */
 export interface CueRow {
   readonly words?: readonly string[];
@@ -22,9 +25,15 @@ export interface CueRow {
   readonly patterns?: readonly string[];
 }
 
+/** The names of the meaning categories, in the order their warnings are listed. */
+export type CategoryName = 'obligation' | 'permission' | 'universal' | 'exclusive' | 'comparison' | 'multiplier' | 'conditional';
+
+/** The rows of one language, one per category. */
+export type LanguageCueRows = Readonly<Record<CategoryName, CueRow>>;
+
 /** One meaning category: its name, the warning shown when it is lost, and its rows. */
 export interface ModalityCategory {
-  readonly name: string;
+  readonly name: CategoryName;
   readonly warning: string;
   readonly rows: Readonly<Record<string, CueRow>>;
 }
@@ -39,8 +48,8 @@ const START = '(?<![\\p{L}\\p{M}\\p{N}_])';
 const NO_LETTER_BEFORE = '(?<!\\p{L})';
 const NO_LETTER_AFTER = '(?!\\p{L})';
 
-/** The seven categories, in the order their warnings are listed. */
-export const modalityCues: readonly ModalityCategory[] = [
+/** The categories with the rows of the first eighteen languages. */
+const FIRST_CUES: readonly ModalityCategory[] = [
   {
     name: 'obligation',
     warning: 'an obligation ("must / shall") may have been lost — check it',
@@ -395,3 +404,12 @@ export const modalityCues: readonly ModalityCategory[] = [
     },
   },
 ];
+
+/** The rows of the other catalogue languages, kept by region in files of their own. */
+const FURTHER_ROWS: Readonly<Record<string, LanguageCueRows>> = { ...europeanCueRows, ...asianAfricanCueRows };
+
+/** The seven categories, in the order their warnings are listed, with the rows of every catalogue language. */
+export const modalityCues: readonly ModalityCategory[] = FIRST_CUES.map((category) => ({
+  ...category,
+  rows: { ...category.rows, ...Object.fromEntries(Object.entries(FURTHER_ROWS).map(([key, rows]) => [key, rows[category.name]])) },
+}));
