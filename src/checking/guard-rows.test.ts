@@ -219,6 +219,24 @@ describe('modality rows', () => {
   });
 });
 
+describe('ordinary variants of a kept cue', () => {
+  it.each([
+    ['You must fill in the form.', 'spa', 'Hace falta rellenar el formulario.'],
+    ['You must fill in the form.', 'ita', 'Devi compilare il modulo.'],
+    ['We may enter now.', 'ita', 'Possiamo entrare adesso.'],
+    ['Each user has an account.', 'ita', 'Ciascun utente ha un account.'],
+    ['Each user has an account.', 'fra', 'Chacun des utilisateurs a un compte.'],
+    ['It costs more than half the price.', 'ita', 'Costa più della metà del prezzo.'],
+    ['It costs more than 10 euros.', 'por', 'Custa mais que 10 euros.'],
+    ['It takes at least three days.', 'deu', 'Es dauert wenigstens drei Tage.'],
+    ['It takes at least three days.', 'deu', 'Es dauert zumindest drei Tage.'],
+    ['It takes at least three days.', 'cat', 'Triga almenys tres dies.'],
+    ['Only members enter.', 'cat', 'Solament hi entren els membres.'],
+  ])('"%s" → %s "%s" warns about nothing', (source, key, rendering) => {
+    expect(modalityWarnings(source, 'eng_Latn', rendering, code(key))).toEqual([]);
+  });
+});
+
 describe('every catalogue language', () => {
   const keys = [...new Set(LanguageCatalogue.map((l) => languageKey(l.flores)))];
 
