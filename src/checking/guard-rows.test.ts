@@ -262,4 +262,3 @@ describe('every catalogue language', () => {
     expect(await probe.ratio(fn, shape)).toBeLessThan(MAX_SCALING_RATIO);
   }, SCALING_TEST_TIMEOUT_MS);
 });
-});
