@@ -12,6 +12,9 @@
 // ordinary sentences, in a rendering they must catch the usual ways of saying it, so
 // each row keeps the common words and leaves out those with a frequent other sense.
 
+import { asianAfricanCueRows } from './modality-cues-asia-africa';
+import { europeanCueRows } from './modality-cues-europe';
+
 /** The cues of one category in one language. */
 export interface CueRow {
   readonly words?: readonly string[];
@@ -22,9 +25,15 @@ export interface CueRow {
   readonly patterns?: readonly string[];
 }
 
+/** The names of the meaning categories, in the order their warnings are listed. */
+export type CategoryName = 'obligation' | 'permission' | 'universal' | 'exclusive' | 'comparison' | 'multiplier' | 'conditional';
+
+/** The rows of one language, one per category. */
+export type LanguageCueRows = Readonly<Record<CategoryName, CueRow>>;
+
 /** One meaning category: its name, the warning shown when it is lost, and its rows. */
 export interface ModalityCategory {
-  readonly name: string;
+  readonly name: CategoryName;
   readonly warning: string;
   readonly rows: Readonly<Record<string, CueRow>>;
 }
@@ -39,8 +48,8 @@ const START = '(?<![\\p{L}\\p{M}\\p{N}_])';
 const NO_LETTER_BEFORE = '(?<!\\p{L})';
 const NO_LETTER_AFTER = '(?!\\p{L})';
 
-/** The seven categories, in the order their warnings are listed. */
-export const modalityCues: readonly ModalityCategory[] = [
+/** The categories with the rows of the first eighteen languages. */
+const FIRST_CUES: readonly ModalityCategory[] = [
   {
     name: 'obligation',
     warning: 'an obligation ("must / shall") may have been lost — check it',
@@ -67,7 +76,7 @@ export const modalityCues: readonly ModalityCategory[] = [
       // "debe" covers debe/deben/deberá/debería without "debajo" or "debido".
       spa: {
         stems: ['debe', 'obligatori', 'obligad', 'necesari', 'necesita', 'requier', 'requisit', 'imprescindible'],
-        words: ['hay que', 'tiene que', 'tienen que', 'tienes que', 'tendrá que', 'tendrán que', 'ha de', 'han de'],
+        words: ['hay que', 'tiene que', 'tienen que', 'tienes que', 'tendrá que', 'tendrán que', 'ha de', 'han de', 'hace falta'],
       },
       // The reference row of this category.
       fra: { starts: ['doit', 'doivent', 'devez', 'obligatoire', 'il faut', 'devra', 'exig'] },
@@ -90,7 +99,8 @@ export const modalityCues: readonly ModalityCategory[] = [
       // Forms of "dovere" as stems, "obbligo", "bisogna", "occorre", and "essere tenuto a".
       ita: {
         stems: ['deve', 'devon', 'dovet', 'dovr', 'dobbiamo', 'obblig', 'bisogna', 'occorre', 'necessari', 'richiest', 'richied'],
-        words: ['è tenuto', 'è tenuta', 'sono tenuti'],
+        // "devi / devo" whole: the second and first persons.
+        words: ['è tenuto', 'è tenuta', 'sono tenuti', 'devi', 'devo'],
       },
       // Substrings, because Indonesian wraps roots in affixes ("diharuskan", "diperlukan").
       ind: { anywhere: ['harus', 'wajib', 'mesti', 'perlu'], stems: ['hendaknya'] },
@@ -137,7 +147,7 @@ export const modalityCues: readonly ModalityCategory[] = [
       // Forms of "poder" as stems, "permitir", "autorizar", and "ter direito".
       por: { stems: ['pode', 'poder', 'permit', 'autoriz'], words: ['tem direito', 'têm direito', 'direito a', 'direito de'] },
       // Forms of "potere" as stems, "consentire", "permettere", "autorizzare", "lecito", "diritto di".
-      ita: { stems: ['può', 'possono', 'puoi', 'potet', 'potr', 'consenti', 'permess', 'permett', 'autorizz', 'lecit'], words: ['diritto di', 'diritto a'] },
+      ita: { stems: ['può', 'possono', 'puoi', 'potet', 'potr', 'consenti', 'permess', 'permett', 'autorizz', 'lecit'], words: ['diritto di', 'diritto a', 'posso', 'possiamo'] },
       // "dapat" as a whole word only: inside "mendapat" it means "get".
       ind: { anywhere: ['boleh', 'izin', 'ijin'], stems: ['berhak'], words: ['dapat', 'bisa', 'mungkin', 'hak untuk'] },
       // Substrings, for the glued prefixes: "מותר", "רשאי", "יכול", "ניתן", "אפשר", "זכאי", "ייתכן", "אולי".
@@ -176,7 +186,7 @@ export const modalityCues: readonly ModalityCategory[] = [
       // Forms of "todo", "siempre", "cada", and "ningún / nadie / nada" for the negated "any".
       spa: { words: ['todo', 'toda', 'todos', 'todas', 'siempre', 'cada', 'ningún', 'ninguno', 'ninguna', 'nadie', 'nada'], stems: ['cualquier'] },
       // Whole words: "tout" as a stem would hit "toutefois" (however).
-      fra: { words: ['tout', 'toute', 'tous', 'toutes', 'chaque', 'aucun', 'aucune', 'quiconque'], stems: ['toujours', "n'importe"] },
+      fra: { words: ['tout', 'toute', 'tous', 'toutes', 'chaque', 'chacun', 'chacune', 'aucun', 'aucune', 'quiconque'], stems: ['toujours', "n'importe"] },
       // Forms of "all", "immer", "stets"; "jede-" and "kein-" as stems for their endings.
       deu: { words: ['alle', 'allen', 'aller', 'alles', 'allem', 'immer', 'stets'], stems: ['jede', 'sämtlich', 'irgend', 'kein', 'ausnahmslos'] },
       // "tất cả" (all), "mọi" / "mỗi" (every), "luôn" (always), "bất kỳ / bất cứ" (any).
@@ -188,7 +198,7 @@ export const modalityCues: readonly ModalityCategory[] = [
       // Forms of "todo", "sempre", "cada", "qualquer", and "nenhum / ninguém / nada".
       por: { words: ['todo', 'toda', 'todos', 'todas', 'sempre', 'cada', 'qualquer', 'quaisquer', 'nenhum', 'nenhuma', 'ninguém', 'nada'] },
       // Whole words: "tutt" as a stem would hit "tuttavia" (however).
-      ita: { words: ['tutto', 'tutti', 'tutte', 'tutta', 'sempre', 'ogni', 'ognuno', 'qualsiasi', 'qualunque', 'nessun', 'nessuno', 'nessuna', 'niente'] },
+      ita: { words: ['tutto', 'tutti', 'tutte', 'tutta', 'sempre', 'ogni', 'ognuno', 'ognuna', 'ciascun', 'ciascuno', 'ciascuna', 'qualsiasi', 'qualunque', 'nessun', 'nessuno', 'nessuna', 'niente'] },
       // "semua", "setiap", "selalu", "seluruh", and the "… pun" forms for "any".
       ind: {
         stems: ['semua', 'setiap', 'selalu', 'seluruh', 'segala', 'senantiasa'],
@@ -283,7 +293,7 @@ export const modalityCues: readonly ModalityCategory[] = [
       // The "mehr / weniger als" and "bis zu" groups, stems of "mindestens", "höchstens", the exceed verbs.
       deu: {
         words: ['mehr als', 'weniger als', 'bis zu', 'nicht mehr', 'nicht weniger'],
-        stems: ['mindest', 'höchst', 'maximal', 'minimal', 'maximum', 'minimum', 'überschreit', 'übersteig', 'größer', 'kleiner', 'geringer'],
+        stems: ['mindest', 'wenigstens', 'zumindest', 'höchst', 'maximal', 'minimal', 'maximum', 'minimum', 'überschreit', 'übersteig', 'größer', 'kleiner', 'geringer'],
       },
       // "hơn" alone is the plain comparative ("tốt hơn", better), so only before a number.
       vie: {
@@ -296,11 +306,12 @@ export const modalityCues: readonly ModalityCategory[] = [
       hin: { anywhere: ['से अधिक', 'से ज़्यादा', 'से ज्यादा', 'से कम', 'कम से कम', 'अधिक से अधिक', 'अधिकतम', 'न्यूनतम', 'से ऊपर'] },
       // The "mais / menos de" groups, "pelo menos", and stems of the minimum, maximum and exceed words.
       por: {
-        words: ['mais de', 'mais do que', 'menos de', 'menos do que', 'pelo menos', 'ao menos'],
+        words: ['mais de', 'mais do', 'mais da', 'mais dos', 'mais das', 'mais que', 'menos de', 'menos do', 'menos da', 'menos que', 'pelo menos', 'ao menos', 'no mínimo', 'no máximo'],
         stems: ['mínim', 'máxim', 'exced', 'superior', 'inferior', 'maior', 'menor', 'ultrapass'],
       },
       // The "più / meno di" groups, "al massimo", and stems of "almeno", "superiore", "massimo", "oltre".
-      ita: { words: ['più di', 'meno di', 'più del', 'meno del', 'al massimo', 'non oltre'], stems: ['almeno', 'superior', 'inferior', 'supera', 'massim', 'minim', 'oltre', 'eccede'] },
+      // "del / dei / della …" are "di" + article: "più del doppio", "meno della metà".
+      ita: { words: ['più di', 'meno di', 'più del', 'più dei', 'più della', 'più delle', 'più dello', 'meno del', 'meno dei', 'meno della', 'meno delle', 'al massimo', 'non oltre'], stems: ['almeno', 'superior', 'inferior', 'supera', 'massim', 'minim', 'oltre', 'eccede'] },
       // Word groups only: "lebih" alone is also the plain comparative ("lebih baik").
       ind: { words: ['lebih dari', 'kurang dari', 'paling sedikit', 'paling banyak', 'paling tidak', 'tidak lebih', 'tidak kurang'], stems: ['setidak', 'sekurang', 'maksim', 'minim', 'melebihi'] },
       // Substrings: "יותר מ / פחות מ", "לפחות", "לכל היותר", "מעל", the minimum and maximum words.
@@ -395,3 +406,12 @@ export const modalityCues: readonly ModalityCategory[] = [
     },
   },
 ];
+
+/** The rows of the other catalogue languages, kept by region in files of their own. */
+const FURTHER_ROWS: Readonly<Record<string, LanguageCueRows>> = { ...europeanCueRows, ...asianAfricanCueRows };
+
+/** The seven categories, in the order their warnings are listed, with the rows of every catalogue language. */
+export const modalityCues: readonly ModalityCategory[] = FIRST_CUES.map((category) => ({
+  ...category,
+  rows: { ...category.rows, ...Object.fromEntries(Object.entries(FURTHER_ROWS).map(([key, rows]) => [key, rows[category.name]])) },
+}));

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { MAX_SCALING_RATIO } from '../../test/adversarial';
 import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
 import { SCALING_CASES } from '../../test/scaling/modality-guards';
+import { LanguageCatalogue, languageKey } from '../run/language-catalogue';
 import { modalityCues } from './modality-cues';
 import {
   CUT_SHORT_WARNING,
@@ -204,9 +205,10 @@ const SENTENCES: Record<string, Record<string, string>> = {
 describe('modalityCues', () => {
   const keys = Object.keys(SENTENCES);
 
-  it('has a non-empty row for every category and language, except Japanese conditions', () => {
+  it('has a non-empty row for every category and catalogue language, except Japanese conditions', () => {
+    const catalogue = [...new Set(LanguageCatalogue.map((l) => languageKey(l.flores)))];
     for (const category of modalityCues) {
-      const expected = category.name === 'conditional' ? keys.filter((k) => k !== 'jpn') : keys;
+      const expected = category.name === 'conditional' ? catalogue.filter((k) => k !== 'jpn') : catalogue;
       expect(Object.keys(category.rows).sort(), category.name).toEqual([...expected].sort());
       for (const [key, row] of Object.entries(category.rows)) {
         expect(Object.values(row).flat().length, `${category.name} ${key}`).toBeGreaterThan(0);
@@ -250,7 +252,7 @@ describe('modalityWarnings', () => {
     ['an obligation kept', 'You must sign here.', 'eng_Latn', 'Vous devez signer ici.', 'fra_Latn', []],
     ['a Japanese source never gets the conditional warning', 'もし雨なら家にいます。', 'jpn_Jpan', 'I stay at home.', 'eng_Latn', []],
     ['a Japanese target never gets the conditional warning', 'If it rains, stay home.', 'eng_Latn', '家にいてください。', 'jpn_Jpan', []],
-    ['a language without rows gets no category warning', 'You must sign here.', 'eng_Latn', 'Saini hapa.', 'swh_Latn', []],
+    ['a language without rows gets no category warning', 'You must sign here.', 'eng_Latn', 'Saini hapa.', 'xyz_Latn', []],
     ['"any" under negation kept as a negation', "You can't use any of them.", 'eng_Latn', 'No puedes usarlos.', 'spa_Latn', []],
     ['"all" lost', 'You can use all of them.', 'eng_Latn', 'Puedes usarlos.', 'spa_Latn', [warningOf('universal')]],
     [

@@ -18,7 +18,8 @@ function rowSource(row: CueRow): string {
   if (row.stems?.length) parts.push(stems(row.stems));
   if (row.anywhere?.length) parts.push(anywhere(row.anywhere));
   if (row.ends?.length) parts.push(wordEnds(row.ends));
-  if (row.patterns?.length) parts.push(...row.patterns);
+  // Composed like the texts they test: a hand-written pattern may hold a decomposable letter.
+  if (row.patterns?.length) parts.push(...row.patterns.map((p) => p.normalize('NFC')));
   return anyOf(...parts);
 }
 

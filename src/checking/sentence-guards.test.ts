@@ -92,7 +92,7 @@ describe('negationPresent', () => {
     ['취소할 수 없습니다.', 'kor_Hang', 'yes'],
     ['लॉग इन नहीं कर सकते', 'hin_Deva', 'yes'],
     ['זה לא עובד', 'heb_Hebr', 'yes'],
-    ['Hapana.', 'swh_Latn', 'cannot tell'],
+    ['Hapana.', 'xyz_Latn', 'cannot tell'],
   ])('%s (%s) → %s', (text, code, expected) => {
     expect(negationPresent(text, code)).toBe(expected);
   });
@@ -108,7 +108,7 @@ describe('hasWithin', () => {
     ['30 gün içinde ödeyin.', 'tur_Latn', true],
     ['Оплатите в течение 30 дней.', 'rus_Cyrl', true],
     ['30日以内に支払う', 'jpn_Jpan', true],
-    ['Lipa ndani ya siku 30.', 'swh_Latn', false],
+    ['Lipa ndani ya siku 30.', 'xyz_Latn', false],
   ])('%s (%s) → %s', (text, code, expected) => {
     expect(hasWithin(text, code)).toBe(expected);
   });

@@ -252,13 +252,13 @@ describe('the checking stage warnings, in their order', () => {
       ],
     ],
     [
-      'Dutch, where negation cannot be checked',
+      'Dutch, whose rows find neither a negation nor a "within" in this draft',
       'nld_Latn',
       [
         'the first draft looped on this short text — kept the clean part, check it',
         'check the number 2024',
         'the translation adds a number the source does not have (1999) — worth a look',
-        'this sentence hinges on "not / until / unless" and we cannot check that in this language — read it carefully',
+        'the negation may have been lost — check "not / until / unless" carefully',
         'this sentence may repeat itself in different words — worth a trim',
       ],
     ],
