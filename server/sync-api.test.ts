@@ -319,7 +319,10 @@ for (const backend of BACKENDS) {
         const { token } = await api.signUp(email);
         await api.put('history', token, 0, randomBlob());
         await api.put('history', token, 1, randomBlob());
-        const devices = await Promise.all(Array.from({ length: 50 }, () => api.login(email, 'correct horse battery').then((a) => String(a.body?.token))));
+        // The devices sign in one after another: fifty sign-ins at the same moment would
+        // rightly meet the sign-in limit; the race under test is the pushes.
+        const devices: string[] = [];
+        for (let i = 0; i < 50; i++) devices.push(String((await api.login(email, 'correct horse battery')).body?.token));
         const blobs = devices.map(() => randomBlob());
         const answers = await Promise.all(devices.map((device, i) => api.put('history', device, 2, blobs[i])));
         const accepted = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
