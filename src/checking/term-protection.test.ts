@@ -13,7 +13,6 @@ import {
   type GlossaryTerm,
   vanishedEntityWarning,
   vanishedStretches,
-  vanishedTerms,
   vanishedTermWarning,
 } from './term-protection';
 
@@ -218,7 +217,7 @@ describe('term protection on hostile input', () => {
   }, SCALING_TEST_TIMEOUT_MS);
 });
 
-describe('vanishedTerms', () => {
+describe('vanishedStretches', () => {
   const glossary = [
     { term: 'dashboard', translation: 'panel' },
     { term: 'Sales Hub', translation: 'Centro de ventas' },
@@ -234,7 +233,7 @@ describe('vanishedTerms', () => {
     [`Abra el ${P(1)}.`, 'Abra el Centro de ventas.', ['dashboard']],
     ['Abra el panel y el centro de ventas.', 'Abra el panel y el centro de ventas.', []], // the engine wrote the renderings itself
   ])('%s', (draft, text, lost) => {
-    expect(vanishedTerms(draft, masked, text)).toEqual(lost);
+    expect(vanishedStretches(draft, masked, text).terms).toEqual(lost);
   });
 
   it('reports a lost address or name apart from the glossary terms', () => {
@@ -245,7 +244,7 @@ describe('vanishedTerms', () => {
 
   it('names each lost term once, as the user entered it, and words the warning', () => {
     const twice = maskTerms('The DASHBOARD and the dashboard.', glossary);
-    expect(vanishedTerms('El y el.', twice, 'El y el.')).toEqual(['dashboard']);
+    expect(vanishedStretches('El y el.', twice, 'El y el.').terms).toEqual(['dashboard']);
     expect(vanishedTermWarning('dashboard')).toBe('the glossary term «dashboard» is missing from this sentence — check it');
   });
 });

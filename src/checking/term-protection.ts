@@ -397,11 +397,6 @@ export function vanishedStretches(draft: string, masked: Pick<MaskedText, 'maske
   return lost;
 }
 
-/** The glossary terms `vanishedStretches` finds lost. */
-export function vanishedTerms(draft: string, masked: Pick<MaskedText, 'masked' | 'entities' | 'terms'>, text: string): string[] {
-  return vanishedStretches(draft, masked, text).terms;
-}
-
 /** The warning of a glossary term that vanished from its sentence. */
 export function vanishedTermWarning(term: string): string {
   return `the glossary term «${term}» is missing from this sentence — check it`;
