@@ -4,6 +4,8 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { data as francProfiles } from 'franc-all/data.js';
 import { catalogueProfileTable } from './src/checking/trained-detection';
+import { LANGUAGE_MODEL_DIR, LANGUAGE_MODEL_FILE } from './src/platform/language-model-files';
+import { languageModelPath } from './scripts/language-model-path.mjs';
 
 /** Ships only the trigram profiles of catalogue languages (about 80 kB of the 550 kB of all of them). */
 function catalogueProfilesOnly(): Plugin {
@@ -40,30 +42,41 @@ function ocrFiles(): Record<string, string> {
   };
 }
 
-/** Copies the recogniser's files into the build and serves them in development. */
-function ocrAssets(): Plugin {
-  const files = ocrFiles();
+/** Copies files into the build below `dir` and serves them there in development. */
+function servedFiles(name: string, dir: string, files: Record<string, string>): Plugin {
+  const contentType = (file: string) => (file.endsWith('.js') ? 'text/javascript' : file.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
   return {
-    name: 'quillora-ocr-assets',
+    name,
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const name = req.url?.split('?')[0]?.replace(`/${OCR_DIR}/`, '');
-        const file = name === undefined ? undefined : files[name];
-        if (!req.url?.startsWith(`/${OCR_DIR}/`) || !file) return next();
-        res.setHeader('content-type', name?.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        const file = req.url?.startsWith(`/${dir}/`) ? files[req.url.split('?')[0]!.slice(dir.length + 2)] : undefined;
+        if (!file) return next();
+        res.setHeader('content-type', contentType(file));
         res.end(readFileSync(file));
       });
     },
     generateBundle() {
-      for (const [name, file] of Object.entries(files)) {
-        this.emitFile({ type: 'asset', fileName: `${OCR_DIR}/${name}`, source: readFileSync(file) });
+      for (const [served, file] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName: `${dir}/${served}`, source: readFileSync(file) });
       }
     },
   };
 }
 
 export default defineConfig({
-  plugins: [catalogueProfilesOnly(), ocrAssets()],
+  plugins: [
+    catalogueProfilesOnly(),
+    servedFiles('quillora-ocr-assets', OCR_DIR, ocrFiles()),
+    servedFiles('quillora-language-model', LANGUAGE_MODEL_DIR, { [LANGUAGE_MODEL_FILE]: languageModelPath() }),
+  ],
+  resolve: {
+    alias: {
+      // CLD3's ES build and its loader's import CommonJS modules as namespaces, which a
+      // bundle cannot call; their CommonJS builds require them and bundle as written.
+      'cld3-asm': require.resolve('cld3-asm'),
+      'emscripten-wasm-loader': require.resolve('emscripten-wasm-loader'),
+    },
+  },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageJson.version),
   },

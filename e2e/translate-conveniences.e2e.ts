@@ -72,6 +72,25 @@ it('names the detected language after an auto run, and swap uses it; before that
   await expect(page.locator('#detected')).toBeHidden();
 });
 
+it('detects a short Danish line with the trained identifiers the app serves itself', async ({ page, app, consoleErrors }) => {
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'warning') warnings.push(msg.text());
+  });
+  const served: string[] = [];
+  page.on('response', (response) => {
+    if (/\.(?:wasm|ftz)$/.test(new URL(response.url()).pathname)) served.push(`${new URL(response.url()).pathname} ${response.status()}`);
+  });
+  await openApp(page, app);
+  // The trigram profiles alone take this line for Turkish.
+  await translate(page, 'Jeg vil gerne have en kop kaffe, tak.', 'eng_Latn');
+  await expect(page.locator('#detected')).toHaveText('Detected: Danish', { timeout: 15_000 });
+  expect(served.map((line) => line.replace(/^.*\//, ''))).toEqual(expect.arrayContaining(['lid.176.ftz 200', expect.stringMatching(/^fasttext.*\.wasm 200$/)]));
+  expect(served.every((line) => new URL(line.split(' ')[0]!, app.url).origin === new URL(app.url).origin)).toBe(true);
+  expect(warnings.filter((w) => w.includes('language identifiers'))).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
 it.describe('a stop', () => {
   it.use({ pieceDelayMs: CRAWL_PIECE_DELAY_MS });
 

@@ -6,10 +6,12 @@ import './screens/translate-screen.css';
 import './documents/documents-screen.css';
 import './topics/topics.css';
 import './screens/side-screens.css';
+import { createLanguageModels, useLanguageModels } from './checking';
 import { config } from './config';
 import { IdbTmStore } from './data';
 import { buildDocumentsScreen } from './documents';
 import {
+  appBase,
   capacitorAppInfo,
   capacitorBrowser,
   capacitorCamera,
@@ -19,6 +21,7 @@ import {
   capacitorShare,
   capacitorShareIntake,
   capacitorStatusBar,
+  fetchLanguageModel,
   QuilloraEngine,
   QuilloraOcr,
   speechRecognizer,
@@ -48,6 +51,16 @@ if (!root) throw new Error('The page has no #app element to build Quillora into.
 
 const network = capacitorNetwork();
 const settings = config();
+// The language identifiers load beside the shell; detection waits for them, or for
+// their failure, before its first answer.
+useLanguageModels(
+  fetchLanguageModel(appBase())
+    .then(createLanguageModels)
+    .catch((error: unknown) => {
+      console.warn('The language identifiers could not load; detection goes on with the trigram profiles alone.', error);
+      return undefined;
+    }),
+);
 const topics = createTopicDictionaries();
 // One driver and one translation memory, shared by every screen that translates.
 const engine = madladDriver(QuilloraEngine);

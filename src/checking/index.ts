@@ -8,6 +8,7 @@ export * from './pipeline-tuning';
 export * from './draft-cleanup';
 export { collapseEcho, cutRestatement } from './echo-repairs';
 export * from './language-detection';
+export { createLanguageModels, type LanguageModels } from './language-models';
 export * from './final-touches';
 export * from './source-preparation';
 export * from './judge';

@@ -1,10 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { LanguageCatalogue } from '../run/language-catalogue';
 import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
 import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
 import { SCALING_CASES } from '../../test/scaling/language-detection';
-import { detectByRules, detectLanguage, functionWords, hasScript } from './language-detection';
+import { loadPackagedLanguageModels } from '../../test/language-models';
+import { detectByRules, detectLanguage, functionWords, hasScript, languageModelsSettled, useLanguageModels } from './language-detection';
 
 describe('detectLanguage: nothing to detect', () => {
   it.each([
@@ -266,6 +267,65 @@ describe('detectLanguage: the trained stage behind the rules', () => {
     ['Japanese kana', '日本語を話します', 'jpn_Jpan'],
   ])('keeps the rules where they are sure: %s', (_name, text, expected) => {
     expect(detectLanguage(text)).toBe(expected);
+  });
+});
+
+describe('detectLanguage: the three identifiers together', () => {
+  it.each([
+    // Close pairs and short sentences on which the profiles alone go wrong.
+    ['Danish', 'Jeg vil gerne have en kop kaffe, tak.', 'dan_Latn'],
+    ['Norwegian', 'Jeg vil gjerne ha en kopp kaffe, takk.', 'nob_Latn'],
+    ['Slovak', 'Kde je najbližšia železničná stanica?', 'slk_Latn'],
+    ['Romanian', 'Am adăugat un punct pe hartă.', 'ron_Latn'],
+    ['Spanish around a name', 'Datos de OpenStreetMap', 'spa_Latn'],
+    // fastText has no label for these two: it abstains, and the other two decide.
+    ['Zulu', 'Ngiyabonga kakhulu ngosizo lwakho namuhla.', 'zul_Latn'],
+    ['Hausa', 'Na gode sosai da taimakon ka a yau.', 'hau_Latn'],
+    ['Yoruba', 'Mo fẹ́ lọ sí ọjà lónìí.', 'yor_Latn'],
+    ['Somali', 'Waxaan jeclahay inaan wax akhriyo.', 'som_Latn'],
+    ['Galician', 'Onde está a estación de tren máis próxima?', 'glg_Latn'],
+    ['Portuguese', 'Onde fica a estação de comboios mais próxima?', 'por_Latn'],
+    ['Bulgarian', 'Обичам да чета книги всеки ден.', 'bul_Cyrl'],
+    ['Urdu', 'مجھے کتابیں پڑھنا پسند ہے۔', 'urd_Arab'],
+    ['Marathi', 'मला पुस्तके वाचायला आवडतात.', 'mar_Deva'],
+  ])('%s', (_name, text, expected) => {
+    expect(detectLanguage(text)).toBe(expected);
+  });
+});
+
+describe('detectLanguage: addresses and names are no language', () => {
+  it.each([
+    ['a Thai line with a domain name', 'ดูบน openstreetmap.org', 'tha_Thai'],
+    ['a Russian line with a brand', 'Заметки OpenStreetMap', 'rus_Cyrl'],
+    ['Japanese with a brand written into it', '寄付は全てOpenStreetMapの維持に直接使われます。', 'jpn_Jpan'],
+    ['Chinese with a brand', '来自 OpenStreetMap 的注记', 'zho_Hans'],
+    ['Persian with a web address', 'نمایش در https://www.openstreetmap.org/about', 'fas_Arab'],
+    ['Greek with an e-mail address', 'Γράψτε στο anna.berg@example.org σήμερα', 'ell_Grek'],
+  ])('%s', (_name, text, expected) => {
+    expect(detectByRules(text)).toBe(expected);
+    expect(detectLanguage(text)).toBe(expected);
+  });
+
+  it('keeps the capitals when nothing else is left', () => {
+    expect(detectLanguage('ACHTUNG HOCHSPANNUNG')).toBe('deu_Latn');
+  });
+});
+
+describe('detectLanguage before the identifiers load', () => {
+  afterEach(async () => {
+    useLanguageModels(loadPackagedLanguageModels());
+    await languageModelsSettled();
+  });
+
+  it.each([
+    ['not yet given', () => Promise.resolve(undefined)],
+    ['failed to load', () => Promise.reject(new Error('no such file'))],
+  ])('answers from the profiles when the identifiers are %s', async (_name, loading) => {
+    useLanguageModels(loading());
+    await languageModelsSettled();
+    expect(detectLanguage('Todo individuo ten dereito á vida, á liberdade e á seguridade da súa persoa.')).toBe('glg_Latn');
+    // Without fastText and CLD3 this short Danish line is beyond the profiles.
+    expect(detectLanguage('Jeg vil gerne have en kop kaffe, tak.')).not.toBe('dan_Latn');
   });
 });
 

@@ -2,13 +2,18 @@
  * Offline language detection in two stages. The rules (`language-rules.ts`) answer
  * first: a script only one catalogue language writes, or marker letters that name one
  * language, settle it. Where the rules only guess (Arabic script, Cyrillic,
- * Devanagari, Latin, and text they cannot place), the trained stage
- * (`trained-detection.ts`) chooses among the catalogue languages of the script.
+ * Devanagari, Latin, and text they cannot place), the trained stage chooses among the
+ * catalogue languages of the script. With the trained identifiers loaded
+ * (`language-models.ts`), it weighs three of them together: fastText's probabilities,
+ * CLD3's answer and franc's trigram profiles (`trained-detection.ts`); until then, or
+ * where they cannot load, the profiles choose alone.
  * English is never returned: it is what remains when the trained stage finds English
  * or nothing.
  */
-import { ruleVerdict, type RuleVerdict } from './language-rules';
-import { chineseVariant, rankLanguages, singleScriptLanguage, type TrainedCandidate } from './trained-detection';
+import { LanguageCatalogue } from '../run/language-catalogue';
+import { FASTTEXT_UNKNOWN, type LanguageModels } from './language-models';
+import { ruleVerdict, type RuleVerdict, type SharedScript } from './language-rules';
+import { chineseVariant, MAX_SAMPLE, rankLanguages, singleScriptLanguage, type TrainedCandidate } from './trained-detection';
 
 export { englishWords, functionWords, LATIN_FLORES, latinSignatures, type LatinLanguageKey } from './language-rules';
 
@@ -16,13 +21,48 @@ const FENCED_CODE = /```[\s\S]*?```/g;
 const INLINE_CODE = /`[^`]*`/g;
 const ENGLISH = 'eng_Latn';
 
-/** The text without code in backticks, composed (NFC), trimmed; '' when nothing is left. */
+/** Runs of text between spaces and the ideographs and kana that are written without them. */
+const TOKEN = /[^\s\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}]+/gu;
+const EDGE_PUNCTUATION = /^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu;
+/** A web address with a scheme, or one starting "//" or "www.". */
+const WEB_ADDRESS = /:\/\/|^\/\/|^www\./iu;
+const EMAIL_ADDRESS = /^[^@]+@[^@]+\.\p{L}{2,}$/u;
+/** A bare domain name in lower case ("osm.org", "mail.example.co.uk/help"). */
+const DOMAIN_NAME = /^[\p{Ll}\p{N}-]+(?:\.[\p{Ll}\p{N}-]+)*\.[a-z]{2,}(?:\/\S*)?$/u;
+
+function isAddress(token: string): boolean {
+  if (WEB_ADDRESS.test(token)) return true;
+  const core = token.replace(EDGE_PUNCTUATION, '');
+  return EMAIL_ADDRESS.test(core) || DOMAIN_NAME.test(core);
+}
+
+const LATIN_WORD = /\p{sc=Latn}+/gu;
+const INNER_CAPITAL = /\p{Ll}\p{Lu}/u;
+const CAPITALS_ONLY = /^\p{Lu}{2,}\p{Ll}?$/u;
+const TWO_LETTERS = /\p{L}.*\p{L}/su;
+
+/**
+ * The text without what belongs to no language: web and e-mail addresses, and Latin
+ * words written as names or acronyms are ("OpenStreetMap", "iPhone", "GPS", "PDFs"),
+ * which would otherwise pull a short Thai or Russian sentence into Latin, or a
+ * Spanish one towards English. Names are kept when nothing else is left.
+ */
+function withoutNames(text: string): string {
+  const bare = text.replace(TOKEN, (token) => (isAddress(token) ? ' ' : token));
+  const unnamed = bare.replace(LATIN_WORD, (word) => (INNER_CAPITAL.test(word) || CAPITALS_ONLY.test(word) ? ' ' : word));
+  return (TWO_LETTERS.test(unnamed) ? unnamed : bare).trim();
+}
+
+/**
+ * The text without code in backticks, addresses and names, composed (NFC), trimmed;
+ * '' when nothing is left.
+ */
 function proseOf(text: string | null | undefined): string {
   const trimmed = text?.trim();
   if (!trimmed) return '';
   // Composed first: decomposed accents (from some keyboards and PDF copies) would
   // otherwise fall outside every letter the rules and the profiles know.
-  return trimmed.normalize('NFC').replace(FENCED_CODE, ' ').replace(INLINE_CODE, ' ').trim();
+  return withoutNames(trimmed.normalize('NFC').replace(FENCED_CODE, ' ').replace(INLINE_CODE, ' '));
 }
 
 /**
@@ -41,8 +81,8 @@ export function detectByRules(text: string | null | undefined): string | undefin
  */
 const RULE_MARGIN = 0.02;
 
-/** Joins the rules' guess with the trained stage's ranking of the same script. */
-function combine(verdict: RuleVerdict, all: readonly TrainedCandidate[]): string | undefined {
+/** Joins the rules' guess with the profiles' ranking of the same script, when the trained identifiers are not loaded. */
+function combineWithProfiles(verdict: RuleVerdict, all: readonly TrainedCandidate[]): string | undefined {
   const excluded = verdict.excluded;
   const ranked = excluded ? all.filter((c) => !excluded.includes(c.flores)) : all;
   const best = ranked[0];
@@ -54,6 +94,74 @@ function combine(verdict: RuleVerdict, all: readonly TrainedCandidate[]): string
     if (candidate && candidate.score >= 1 - RULE_MARGIN) return ruled === ENGLISH ? undefined : ruled;
   }
   return best.flores === ENGLISH ? undefined : best.flores;
+}
+
+let models: LanguageModels | undefined;
+let modelsSettled: Promise<void> = Promise.resolve();
+
+/**
+ * Hands detection the trained identifiers `loading` gives; until it settles, and for
+ * good if it fails or gives nothing, the profiles choose alone. The caller reports a
+ * failed load: here it only leaves detection as it was.
+ */
+export function useLanguageModels(loading: Promise<LanguageModels | undefined>): void {
+  models = undefined;
+  modelsSettled = loading.then(
+    (loaded) => {
+      models = loaded;
+    },
+    () => undefined,
+  );
+}
+
+/** Settles once the identifiers last handed to `useLanguageModels` are in use or have failed. */
+export function languageModelsSettled(): Promise<void> {
+  return modelsSettled;
+}
+
+/**
+ * How the trained stage weighs its three voices. Each language of the script scores the
+ * natural logarithm of fastText's probability (renormalised over the candidates), plus
+ * franc's normalised profile score below its best times `PROFILE_WEIGHT` for every
+ * `PROFILE_LENGTH` characters (the profiles' evidence grows with the text, fastText's
+ * and CLD3's averages do not), plus `CLD3_WEIGHT` times CLD3's probability for the one
+ * language CLD3 names. Chosen on the benchmark's sentences and paragraphs together.
+ */
+const PROFILE_WEIGHT = 8;
+const PROFILE_LENGTH = 40;
+const CLD3_WEIGHT = 3;
+/** Added to fastText's probabilities so that a language it rules out keeps a finite score. */
+const PROBABILITY_FLOOR = 1e-4;
+
+const LANGUAGES_OF_SCRIPT = new Map<string, readonly string[]>();
+for (const { flores, script } of LanguageCatalogue) LANGUAGES_OF_SCRIPT.set(script, [...(LANGUAGES_OF_SCRIPT.get(script) ?? []), flores]);
+
+/** The catalogue language of `script` the three identifiers favour together. */
+function weighIdentifiers(prose: string, script: Exclude<SharedScript, 'Hani'>, verdict: RuleVerdict, loaded: LanguageModels): string | undefined {
+  const excluded = verdict.excluded ?? [];
+  const candidates = (LANGUAGES_OF_SCRIPT.get(script) ?? []).filter((flores) => !excluded.includes(flores));
+  const sample = prose.slice(0, MAX_SAMPLE);
+  const fastText = loaded.fastText(sample);
+  const cld3 = loaded.cld3(sample);
+  const profileScores = new Map(rankLanguages(prose, script).map((c) => [c.flores, c.score] as const));
+  const known = candidates.filter((flores) => !FASTTEXT_UNKNOWN.has(flores));
+  const total = known.reduce((sum, flores) => sum + (fastText.get(flores) ?? 0), 0) || 1;
+  const probabilities = known.map((flores) => (fastText.get(flores) ?? 0) / total).sort((a, b) => b - a);
+  // Where fastText knows no label, it abstains: such a language counts as its runner-up.
+  const abstained = probabilities[1] ?? probabilities[0] ?? 0;
+  const profileFactor = (PROFILE_WEIGHT * Math.min(prose.length, MAX_SAMPLE)) / PROFILE_LENGTH;
+  let best: string | undefined;
+  let bestScore = -Infinity;
+  for (const flores of candidates) {
+    const probability = FASTTEXT_UNKNOWN.has(flores) ? abstained : (fastText.get(flores) ?? 0) / total;
+    let score = Math.log(probability + PROBABILITY_FLOOR) + profileFactor * ((profileScores.get(flores) ?? 0) - 1);
+    if (cld3?.flores === flores) score += CLD3_WEIGHT * cld3.probability;
+    if (score > bestScore) {
+      best = flores;
+      bestScore = score;
+    }
+  }
+  return best === ENGLISH ? undefined : best;
 }
 
 /**
@@ -75,7 +183,7 @@ export function detectLanguage(text: string | null | undefined): string | undefi
     const single = singleScriptLanguage(prose);
     if (single) return single;
   }
-  return combine(verdict, rankLanguages(prose, verdict.script));
+  return models ? weighIdentifiers(prose, verdict.script, verdict, models) : combineWithProfiles(verdict, rankLanguages(prose, verdict.script));
 }
 
 /**

@@ -44,7 +44,7 @@ const SINGLE_LANGUAGE_SCRIPTS = [
 /** franc's penalty for a trigram the profile lacks (its ranks run from 0 to 299). */
 const MISSING_TRIGRAM_DISTANCE = 300;
 /** franc reads at most this many code units of a text. */
-const MAX_SAMPLE = 2048;
+export const MAX_SAMPLE = 2048;
 /** Below this many code units (after cleaning) franc declines to answer, and so does this stage. */
 export const MIN_TRAINED_LENGTH = 10;
 /** A script counts as the text's when at least this share of its code units are in it. */

@@ -1,7 +1,7 @@
 // The queue's rules as plain functions: the headline, moving and removing rows, the
 // Translate button's label, the stop and failure notes, progress turned into tracker
 // events, and the segment translator that runs one translation per text.
-import { detectLanguage } from '../checking';
+import { detectLanguage, languageModelsSettled } from '../checking';
 import type { GlossaryEntry, TmLookup } from '../data';
 import { abortError, translateText, type EngineDriver, type RunEvent, type RunOptions, type RunResult } from '../run';
 import type { DocumentRow } from './format-registry';
@@ -114,6 +114,7 @@ export interface SegmentRunSettings {
 export function documentSegmentTranslator(settings: SegmentRunSettings): SegmentTranslator {
   const run = settings.translate ?? translateText;
   return async (texts) => {
+    await languageModelsSettled();
     const translations: string[] = [];
     for (const text of texts) {
       if (settings.signal.aborted) throw abortError();

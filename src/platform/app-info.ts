@@ -17,6 +17,11 @@ export interface AppInfoService {
   info(): Promise<AppInfo>;
 }
 
+/** The app's base address: where its page was served from. */
+export function appBase(): string {
+  return new URL((import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/', globalThis.location.href).href;
+}
+
 /** The build's version text ("" when none was written in). */
 function buildVersion(): string {
   return (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_APP_VERSION ?? '';

@@ -24,3 +24,4 @@ export * from './camera';
 export * from './app-info';
 export * from './share-intake';
 export * from './quillora-ocr';
+export * from './language-model-files';

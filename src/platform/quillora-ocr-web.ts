@@ -3,17 +3,13 @@
 // reading works offline. One worker is made on first use and kept.
 import { WebPlugin } from '@capacitor/core';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
+import { appBase } from './app-info';
 import { OCR_ASSET_DIR, type QuilloraOcrPlugin } from './quillora-ocr';
 
 /** The recogniser's file addresses below the app's base address. */
 export function ocrAssetUrls(base: string): { workerPath: string; corePath: string; langPath: string } {
   const dir = new URL(`${OCR_ASSET_DIR}/`, base).href;
   return { workerPath: `${dir}worker.min.js`, corePath: dir, langPath: dir };
-}
-
-/** The app's base address: where its page was served from. */
-function appBase(): string {
-  return new URL((import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/', globalThis.location.href).href;
 }
 
 /** `QuilloraOcr` in the browser. */

@@ -4,6 +4,7 @@ import {
   hasInversion,
   isAllCaps,
   isPlaceholderOnly,
+  languageModelsSettled,
   maskTerms,
   plainIdioms,
   rewriteUntil,
@@ -90,6 +91,7 @@ export async function translateText(text: string, options: RunOptions): Promise<
   const trimmed = text.trim();
   if (!trimmed) return { text: '', sentences: [], detected: options.source };
 
+  if (options.source === 'auto') await languageModelsSettled();
   const source = options.source === 'auto' ? (detectLanguage(trimmed) ?? FALLBACK_SOURCE) : options.source;
   const target = languageByCode(options.target);
   if (source === target.flores) throw new SameLanguageError();

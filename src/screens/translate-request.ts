@@ -16,7 +16,7 @@ import {
   type RunOptions,
   type RunResult,
 } from '../run';
-import { detectLanguage } from '../checking';
+import { detectLanguage, languageModelsSettled } from '../checking';
 import type { GlossaryEntry, GlossaryEntryInput, HistoryFields, TmLookup } from '../data';
 import { addDisposableListener, DisposableStore, errorMessage, toDisposable, type Clock, type Disposer } from '../platform';
 import { setLine, setMessage } from './elements';
@@ -415,6 +415,10 @@ export function createRequestFlow(ui: RequestElements, services: RequestServices
 
   /** One run of `text`, from becoming busy to becoming idle again. */
   const runOnce = async (text: string): Promise<void> => {
+    // The first run after start may come before the language identifiers are ready;
+    // the screen counts as busy while it waits, so a second press queues behind it.
+    state.busy = true;
+    if (ui.from.value === 'auto') await languageModelsSettled();
     const run = startRun(text);
     try {
       const { base, glossary } = await loadRunGlossary(run);

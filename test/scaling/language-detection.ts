@@ -11,6 +11,11 @@ const SHAPES: Record<string, (n: number) => string> = {
   oneLetterPerLine: (n) => repeatTo('çxxxxxxxx\n', n),
   bulgarianNearMisses: (n) => 'ъ ' + repeatTo('дад', n - 2),
   arabic: (n) => repeatTo('سلام پ ة ', n),
+  // One long token of the kinds read as addresses and names.
+  dottedWord: (n) => repeatTo('ab.', n),
+  atSigns: (n) => repeatTo('a@b.', n),
+  camelCase: (n) => repeatTo('aB', n),
+  thaiWithDomain: (n) => 'ดูบน ' + repeatTo('x.', n - 5),
 };
 
 export const SCALING_CASES: ScalingCases = {
