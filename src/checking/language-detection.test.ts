@@ -298,7 +298,10 @@ describe('detectLanguage: addresses and names are no language', () => {
     ['a Thai line with a domain name', 'ดูบน openstreetmap.org', 'tha_Thai'],
     ['a Russian line with a brand', 'Заметки OpenStreetMap', 'rus_Cyrl'],
     ['Japanese with a brand written into it', '寄付は全てOpenStreetMapの維持に直接使われます。', 'jpn_Jpan'],
+    ['Japanese of one kana and ideographs', 'OpenStreetMapへ接続中...', 'jpn_Jpan'],
     ['Chinese with a brand', '来自 OpenStreetMap 的注记', 'zho_Hans'],
+    ['Korean with a domain name glued to it', 'openstreetmap.org에서 보기', 'kor_Hang'],
+    ['Hebrew with a domain name after a maqaf', 'הצגה ב־openstreetmap.org', 'heb_Hebr'],
     ['Persian with a web address', 'نمایش در https://www.openstreetmap.org/about', 'fas_Arab'],
     ['Greek with an e-mail address', 'Γράψτε στο anna.berg@example.org σήμερα', 'ell_Grek'],
   ])('%s', (_name, text, expected) => {

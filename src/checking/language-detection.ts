@@ -21,8 +21,11 @@ const FENCED_CODE = /```[\s\S]*?```/g;
 const INLINE_CODE = /`[^`]*`/g;
 const ENGLISH = 'eng_Latn';
 
-/** Runs of text between spaces and the ideographs and kana that are written without them. */
-const TOKEN = /[^\s\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}]+/gu;
+/**
+ * Runs of printable ASCII: an address is written in them, and a word of another script
+ * glued to one (Korean "openstreetmap.org에서", Hebrew "ב־openstreetmap.org") ends the run.
+ */
+const ASCII_RUN = /[\x21-\x7e]+/g;
 const EDGE_PUNCTUATION = /^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu;
 /** A web address with a scheme, or one starting "//" or "www.". */
 const WEB_ADDRESS = /:\/\/|^\/\/|^www\./iu;
@@ -48,7 +51,7 @@ const TWO_LETTERS = /\p{L}.*\p{L}/su;
  * Spanish one towards English. Names are kept when nothing else is left.
  */
 function withoutNames(text: string): string {
-  const bare = text.replace(TOKEN, (token) => (isAddress(token) ? ' ' : token));
+  const bare = text.replace(ASCII_RUN, (run) => (isAddress(run) ? ' ' : run));
   const unnamed = bare.replace(LATIN_WORD, (word) => (INNER_CAPITAL.test(word) || CAPITALS_ONLY.test(word) ? ' ' : word));
   return (TWO_LETTERS.test(unnamed) ? unnamed : bare).trim();
 }

@@ -55,6 +55,9 @@ const SCRIPT_BLOCKS = [
 /** Index of the Arabic and of the Cyrillic row above, which are decided by markers. */
 const ARABIC_BLOCK = 0;
 const CYRILLIC_BLOCK = 1;
+/** Index of the kana row and of the ideographs' row: Japanese writes both. */
+const KANA_BLOCK = SCRIPT_BLOCKS.findIndex((b) => b.result === 'jpn_Jpan');
+const IDEOGRAPH_BLOCK = SCRIPT_BLOCKS.findIndex((b) => b.shared === 'Hani');
 
 /** The two bars a block's count must pass, as a least count and a least share of the letters. */
 const BARS = {
@@ -349,7 +352,10 @@ export function ruleVerdict(prose: string): RuleVerdict {
   const letters = Math.max(1, counted.letters);
   for (let index = 0; index < SCRIPT_BLOCKS.length; index++) {
     const block: ScriptBlock = SCRIPT_BLOCKS[index]!;
-    if (!passes(counted.blocks[index]!, letters, block.bar)) continue;
+    // Chinese writes no kana: with any kana, the ideographs count as Japanese too.
+    const kana = counted.blocks[KANA_BLOCK]!;
+    const count = index === KANA_BLOCK && kana > 0 ? kana + counted.blocks[IDEOGRAPH_BLOCK]! : counted.blocks[index]!;
+    if (!passes(count, letters, block.bar)) continue;
     if (index === ARABIC_BLOCK) return arabicVerdict(prose);
     if (index === CYRILLIC_BLOCK) return cyrillicVerdict(prose);
     return block.shared ? guess(block.result, block.shared) : sure(block.result);
