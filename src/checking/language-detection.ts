@@ -101,6 +101,8 @@ function combineWithProfiles(verdict: RuleVerdict, all: readonly TrainedCandidat
 
 let models: LanguageModels | undefined;
 let modelsSettled: Promise<void> = Promise.resolve();
+/** Counts the calls of `useLanguageModels`, so that a load overtaken by a later call is dropped. */
+let modelsGeneration = 0;
 
 /**
  * Hands detection the trained identifiers `loading` gives; until it settles, and for
@@ -108,10 +110,11 @@ let modelsSettled: Promise<void> = Promise.resolve();
  * failed load: here it only leaves detection as it was.
  */
 export function useLanguageModels(loading: Promise<LanguageModels | undefined>): void {
+  const generation = ++modelsGeneration;
   models = undefined;
   modelsSettled = loading.then(
     (loaded) => {
-      models = loaded;
+      if (generation === modelsGeneration) models = loaded;
     },
     () => undefined,
   );
@@ -140,8 +143,7 @@ const LANGUAGES_OF_SCRIPT = new Map<string, readonly string[]>();
 for (const { flores, script } of LanguageCatalogue) LANGUAGES_OF_SCRIPT.set(script, [...(LANGUAGES_OF_SCRIPT.get(script) ?? []), flores]);
 
 /** The catalogue language of `script` the three identifiers favour together. */
-function weighIdentifiers(prose: string, script: Exclude<SharedScript, 'Hani'>, verdict: RuleVerdict, loaded: LanguageModels): string | undefined {
-  const excluded = verdict.excluded ?? [];
+function weighIdentifiers(prose: string, script: Exclude<SharedScript, 'Hani'>, excluded: readonly string[], loaded: LanguageModels): string | undefined {
   const candidates = (LANGUAGES_OF_SCRIPT.get(script) ?? []).filter((flores) => !excluded.includes(flores));
   const sample = prose.slice(0, MAX_SAMPLE);
   const fastText = loaded.fastText(sample);
@@ -171,8 +173,9 @@ function weighIdentifiers(prose: string, script: Exclude<SharedScript, 'Hani'>, 
  * The FLORES code of the language `text` is written in, or undefined when nothing
  * wins (empty text, nothing but code, English, or too little to tell). Code in
  * backticks is ignored. Never returns "eng_Latn"; callers fall back to it themselves.
- * Pure; linear in the length of the text, of which the trained stage reads at most
- * 2,048 code units.
+ * Its answer depends on the text and on whether the trained identifiers are in use
+ * (`useLanguageModels`); linear in the length of the text, of which the trained stage
+ * reads at most 2,048 code units.
  *
  * Example: `detectLanguage('Bonjour, comment allez-vous ?')` is "fra_Latn".
  */
@@ -186,7 +189,7 @@ export function detectLanguage(text: string | null | undefined): string | undefi
     const single = singleScriptLanguage(prose);
     if (single) return single;
   }
-  return models ? weighIdentifiers(prose, verdict.script, verdict, models) : combineWithProfiles(verdict, rankLanguages(prose, verdict.script));
+  return models ? weighIdentifiers(prose, verdict.script, verdict.excluded ?? [], models) : combineWithProfiles(verdict, rankLanguages(prose, verdict.script));
 }
 
 /**

@@ -57,7 +57,7 @@ const ARABIC_BLOCK = 0;
 const CYRILLIC_BLOCK = 1;
 /** Index of the kana row and of the ideographs' row: Japanese writes both. */
 const KANA_BLOCK = SCRIPT_BLOCKS.findIndex((b) => b.result === 'jpn_Jpan');
-const IDEOGRAPH_BLOCK = SCRIPT_BLOCKS.findIndex((b) => b.shared === 'Hani');
+const IDEOGRAPH_BLOCK = SCRIPT_BLOCKS.findIndex((b) => b.result === 'zho_Hans');
 
 /** The two bars a block's count must pass, as a least count and a least share of the letters. */
 const BARS = {
