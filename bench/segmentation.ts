@@ -13,6 +13,7 @@ import sbd from 'sbd';
 import { split as splitterSplit } from 'sentence-splitter';
 import { segmentParagraph, splitSentences } from '../src/run/segmentation';
 import { HARD_SENTENCE_CASES } from '../test/segmentation-cases';
+import { GOLDEN_RULE_CASES } from './support/golden-rules';
 
 /** Sentences per language (keyed by FLORES code), with abbreviations, quotes, brackets and numbers. */
 const SENTENCES = {
@@ -145,23 +146,27 @@ const SEGMENTERS: readonly Segmenter[] = [
   { name: 'Intl.Segmenter', split: (t) => [...intlSegmenter.segment(t)].map((s) => s.segment) },
 ];
 
-function accuracyOnHardCases(): void {
-  console.log(`segmentation accuracy on ${HARD_SENTENCE_CASES.length} hard cases (exact sentences), with µs per case`);
+type SentenceCases = readonly (readonly [string, string, readonly string[]])[];
+
+function accuracyOn(title: string, cases: SentenceCases): void {
+  console.log(`segmentation accuracy on ${cases.length} ${title} (exact sentences), with µs per case`);
   for (const segmenter of SEGMENTERS) {
     const clean = (text: string): string[] => segmenter.split(text).map((s) => s.trim()).filter((s) => s !== '');
-    let right = 0;
-    for (const [, text, expected] of HARD_SENTENCE_CASES) if (JSON.stringify(clean(text)) === JSON.stringify(expected)) right++;
+    const wrong = cases.filter(([, text, expected]) => JSON.stringify(clean(text)) !== JSON.stringify(expected));
+    const right = cases.length - wrong.length;
     const ms = medianMs(() => {
-      for (const [, text] of HARD_SENTENCE_CASES) segmenter.split(text);
+      for (const [, text] of cases) segmenter.split(text);
     });
-    const share = (100 * right) / HARD_SENTENCE_CASES.length;
-    console.log(`  ${segmenter.name.padEnd(20)} ${String(right).padStart(3)} of ${HARD_SENTENCE_CASES.length}  ${share.toFixed(0).padStart(3)} %  ${((ms * 1000) / HARD_SENTENCE_CASES.length).toFixed(1).padStart(7)} µs`);
+    const share = (100 * right) / cases.length;
+    console.log(`  ${segmenter.name.padEnd(20)} ${String(right).padStart(3)} of ${cases.length}  ${share.toFixed(0).padStart(3)} %  ${((ms * 1000) / cases.length).toFixed(1).padStart(7)} µs`);
+    if (process.env.DETAIL) for (const [name] of wrong) console.log(`      wrong: ${name}`);
   }
 }
 
 /** Runs the segmentation figures (and any `extraSteps`) and prints them. */
 export async function main(extraSteps: readonly BenchStep[] = []): Promise<void> {
-  accuracyOnHardCases();
+  accuracyOn('hard cases of our own in several languages and scripts', HARD_SENTENCE_CASES);
+  accuracyOn('English cases in the wording of the public Golden Rules set', GOLDEN_RULE_CASES);
   const corpus = buildMixedCorpus();
   const mb = corpus.bytes / BYTES_PER_MB;
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'sentence' });

@@ -152,6 +152,7 @@ const LENGTH_CUT_TARGET = 400;
 const LENGTH_CUT_MIN_SPACE = 100;
 /** The only character at which a length cut prefers to fall. */
 const SPACE_CODE = 0x20;
+const FULL_STOP_CODE = PUNCTUATION.fullStop.charCodeAt(0);
 /** Initials of at most this many letters ("u.s.a") count as an abbreviation. */
 const MAX_INITIALS = 3;
 /** Periods, each but the last followed by one space, that make a spaced ellipsis (". . ."). */
@@ -190,8 +191,12 @@ const LETTER = /^\p{L}$/u;
 const UPPER = /^\p{Lu}$/u;
 const LOWER = /^\p{Ll}$/u;
 const LEADING_LETTERS = /\p{L}+/u;
-/** A capital initial (not the pronoun "I") after a capitalised word or another initial: "John F.", "Dr. A. B.". */
-const NAME_INITIAL = /(?:^|\s)\p{Lu}[\p{L}'\u2019-]*\.?\s+(?!I\.)\p{Lu}\.$/u;
+/**
+ * A capital initial after a capitalised word or another initial: "John F.", "Dr. A. B.".
+ * "I" counts only after a capitalised word inside the sentence ("Albert I. Jones"),
+ * never after its first word, where it is the pronoun ("Nor I.", "So do I.").
+ */
+const NAME_INITIAL = /(?:(?:^|\s)\p{Lu}[\p{L}'\u2019-]*\.?\s+(?!I\.)\p{Lu}|\s\p{Lu}[\p{L}'\u2019-]*\s+I)\.$/u;
 /** How much of the grown sentence's end the initial test reads. */
 const NAME_CONTEXT_UNITS = 64;
 const LOWER_OR_MARK = /^[\p{Ll}\p{M}]$/u;
@@ -294,19 +299,22 @@ function firstCut(text: string, emit: (piece: string) => void): void {
     } else {
       // A spaced ellipsis (". . .") is one mark, which ends a sentence only before a sentence start.
       const ellipsis = ch === '.' ? spacedEllipsisEnd(text, i) : undefined;
-      if (ellipsis !== undefined) end = ellipsis;
+      // So is a run of three or more periods ("..."), which goes on before a lower-case word.
+      const dots = ellipsis === undefined && ch === '.' ? dotRunEnd(text, i) : undefined;
+      const markEnd = ellipsis ?? dots ?? i + 1;
+      end = markEnd;
       // Closers after the mark belong to its sentence, so "Stop." ends after the quote.
       while (end < n && MARK_CLOSER_SET.has(text.charAt(end))) end++;
       let next = end;
       while (next < n && isWhite(text.charAt(next))) next++;
       const cuts =
         next > end &&
-        (ellipsis !== undefined ? next < n && beginsWithSentenceStart(text.slice(next, next + 2)) : !goesOn(text, i, next));
+        (ellipsis !== undefined ? next < n && beginsWithSentenceStart(text.slice(next, next + 2)) : !goesOn(text, i, next, end > markEnd));
       if (cuts) {
         emit(text.slice(start, end));
         start = next;
         end = next;
-      } else if (ellipsis === undefined) {
+      } else if (markEnd === i + 1) {
         end = i + 1; // the closers are scanned again as ordinary text
       }
     }
@@ -375,20 +383,28 @@ function spacedEllipsisEnd(text: string, i: number): number | undefined {
   return dots >= MIN_ELLIPSIS_DOTS ? end : undefined;
 }
 
+/** Where a run of three or more periods ("...") that starts at `i` ends, or undefined. */
+function dotRunEnd(text: string, i: number): number | undefined {
+  let end = i;
+  while (end < text.length && text.charCodeAt(end) === FULL_STOP_CODE) end++;
+  return end - i >= MIN_ELLIPSIS_DOTS ? end : undefined;
+}
+
 /**
- * True when a "!" or "?" at `mark` is inside a sentence that goes on: it is written
- * against the word before it and the word after it is lower case ("She works at Yahoo!
- * in sales.", "'Is it done?' he asked."). A mark set off by a space, as French writes
- * it ("Il est parti ! ça alors"), still cuts: the draft clean-up mends such splits.
+ * True when the mark at `mark` is inside a sentence that goes on, which the word after
+ * it shows by being lower case: an ellipsis ("I was really ... well"); a period before
+ * a closing quote or bracket (`closed`: "'This is great.' she said", "(as an engineer.)
+ * at the school"); a "!" or "?" written against the word before it ("She works at
+ * Yahoo! in sales.", "'Is it done?' he asked."). A "!" or "?" set off by a space, as
+ * French writes it ("Il est parti ! ça alors"), still cuts: the draft clean-up mends
+ * such splits.
  */
-function goesOn(text: string, mark: number, next: number): boolean {
-  return (
-    GOING_ON_SET.has(text.charAt(mark)) &&
-    mark > 0 &&
-    !isWhite(text.charAt(mark - 1)) &&
-    next < text.length &&
-    LOWER.test(charAt(text, next))
-  );
+function goesOn(text: string, mark: number, next: number, closed: boolean): boolean {
+  if (next >= text.length || !LOWER.test(charAt(text, next))) return false;
+  const ch = text.charAt(mark);
+  if (ch === PUNCTUATION.ellipsis || text.startsWith('...', mark)) return true;
+  if (ch === PUNCTUATION.fullStop) return closed;
+  return GOING_ON_SET.has(ch) && mark > 0 && !isWhite(text.charAt(mark - 1));
 }
 
 /** True where a glued mark at `at - 1` ends a sentence that the next one follows without a space. */
@@ -500,7 +516,7 @@ function joinsAfterAbbreviation(before: string | undefined, last: string, piece:
   if (!endsWithAbbreviation(last)) return false;
   if (endsWithTitle(last) || !beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN) return true;
   if (finalWord(last)?.includes('.')) return !OPENERS_AFTER_INITIALS.has(leadingWord(piece));
-  return NAME_INITIAL.test(`${before ?? ''} ${last}`.slice(-NAME_CONTEXT_UNITS));
+  return NAME_INITIAL.test((before === undefined ? last : `${before} ${last}`).slice(-NAME_CONTEXT_UNITS));
 }
 
 /**
