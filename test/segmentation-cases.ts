@@ -9,6 +9,7 @@ export const HARD_SENTENCE_CASES: readonly (readonly [string, string, readonly s
   ['a military title', 'Capt. Cook sailed on. Nobody followed.', ['Capt. Cook sailed on.', 'Nobody followed.']],
   ['initials inside a name', 'The U.K. Parliament met.', ['The U.K. Parliament met.']],
   ['initials at the end of a sentence', 'I live in the U.S. How about you?', ['I live in the U.S.', 'How about you?']],
+  ['initials before a short sentence', 'We lived in the U.S. It rained.', ['We lived in the U.S.', 'It rained.']],
   ['a chain of initials after a title', 'Ask Dr. A. B. Sesay tomorrow.', ['Ask Dr. A. B. Sesay tomorrow.']],
   ['a middle initial', 'John F. Kennedy was president.', ['John F. Kennedy was president.']],
   ['a lone capital answer', 'The answer is B. The next one is C.', ['The answer is B.', 'The next one is C.']],

@@ -1,6 +1,6 @@
 // English sentence-boundary cases in the wording of the widely used public "Golden
-// Rules" set for segmenters. They are measured only, never used as unit tests, so the
-// figure stays a measure the segmentation code was not written to.
+// Rules" set for segmenters. They are measured only, never used as unit tests: the
+// faults they showed were mended with cases of our own (test/segmentation-cases.ts).
 
 /** [what the case shows, the text, its sentences] */
 export const GOLDEN_RULE_CASES: readonly (readonly [string, string, readonly string[]])[] = [

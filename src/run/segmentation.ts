@@ -514,8 +514,10 @@ function leadingWord(piece: string): string {
  */
 function joinsAfterAbbreviation(before: string | undefined, last: string, piece: string): boolean {
   if (!endsWithAbbreviation(last)) return false;
-  if (endsWithTitle(last) || !beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN) return true;
-  if (finalWord(last)?.includes('.')) return !OPENERS_AFTER_INITIALS.has(leadingWord(piece));
+  if (endsWithTitle(last)) return true;
+  // After initials an opening word decides, however short its piece ("the U.S. It rained.").
+  if (finalWord(last)?.includes('.') && beginsWithSentenceStart(piece)) return !OPENERS_AFTER_INITIALS.has(leadingWord(piece));
+  if (!beginsWithSentenceStart(piece) || piece.length < ABBREVIATION_BREAK_MIN) return true;
   return NAME_INITIAL.test((before === undefined ? last : `${before} ${last}`).slice(-NAME_CONTEXT_UNITS));
 }
 
