@@ -212,10 +212,21 @@ describe('detectLanguage: English is never returned', () => {
 
   it('holds for any text, and for any mix of the listed words', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), fc.array(fc.constantFrom(...words)).map((w) => w.join(' '))), (text) => {
-        expect(possible.has(detectLanguage(text))).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), fc.array(fc.constantFrom(...words)).map((w) => w.join(' '))),
+        (text) => {
+          expect(possible.has(detectLanguage(text))).toBe(true);
+        },
+      ),
     );
+  });
+
+  it.each([
+    ['NUL characters', 'Jeg vil\u0000 gerne have en kop kaffe\u0000, tak.'],
+    ['lone surrogates', 'Jeg vil gerne \ud800 have en kop \udfff kaffe, tak.'],
+    ['a text far longer than the identifiers read', `${'Jeg vil gerne have en kop kaffe, tak. '.repeat(3000)}\ud83d`],
+  ])('gives an answer for %s', (_name, text) => {
+    expect(detectLanguage(text)).toBe('dan_Latn');
   });
 });
 
