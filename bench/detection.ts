@@ -12,7 +12,7 @@ import { eld } from 'eld/medium';
 import { detect as tinyDetect } from 'tinyld';
 import { detectByRules, detectLanguage, languageModelsSettled, useLanguageModels } from '../src/checking';
 import { LanguageCatalogue } from '../src/run/language-catalogue';
-import { loadPackagedLanguageModels } from '../test/language-models';
+import { usePackagedLanguageModels } from '../test/language-models';
 import { declarationCorpus, editorCorpus, type LabelledText } from './lib/detection-corpora';
 
 interface Detector {
@@ -31,12 +31,11 @@ const TWO_LETTER = [...FLORES_OF_TWO_LETTER.keys()];
 
 eld.dynamicLangSubset(TWO_LETTER);
 
-const models = await loadPackagedLanguageModels();
+const models = await usePackagedLanguageModels();
 const withModels = (use: boolean) => {
   useLanguageModels(Promise.resolve(use ? models : undefined));
   return languageModelsSettled();
 };
-await withModels(true);
 
 /** The catalogue language fastText finds likeliest. */
 function fastTextAlone(text: string): string | undefined {

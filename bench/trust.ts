@@ -5,14 +5,12 @@
 // caught when the result carries a warning that fits it, or when the run repaired it
 // (the result equals the clean run's). Also the share of clean runs with any warning
 // and the share of glossary terms that land verbatim.
-import { languageModelsSettled, useLanguageModels } from '../src/checking';
 import { translateText, type EngineDriver, type RunResult } from '../src/run';
-import { loadPackagedLanguageModels } from '../test/language-models';
+import { usePackagedLanguageModels } from '../test/language-models';
 import { INVENTED_TAILS, MODALITY_WORDS, NEGATION_WORDS, TRUST_CASES, TRUST_GLOSSARY, type TrustCase } from './support/trust-corpus';
 
 // The guards read the language of each rendering as the app does, with the trained identifiers.
-useLanguageModels(loadPackagedLanguageModels());
-await languageModelsSettled();
+await usePackagedLanguageModels();
 
 type Target = 'spa' | 'fra';
 const TARGETS: Record<Target, string> = { spa: 'spa_Latn', fra: 'fra_Latn' };

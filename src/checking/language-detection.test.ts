@@ -4,7 +4,7 @@ import { LanguageCatalogue } from '../run/language-catalogue';
 import { MAX_SCALING_RATIO, repeatTo } from '../../test/adversarial';
 import { SCALING_TEST_TIMEOUT_MS, scalingPairs, scalingProbe } from '../../test/scaling';
 import { SCALING_CASES } from '../../test/scaling/language-detection';
-import { loadPackagedLanguageModels } from '../../test/language-models';
+import { usePackagedLanguageModels } from '../../test/language-models';
 import { detectByRules, detectLanguage, functionWords, hasScript, languageModelsSettled, useLanguageModels } from './language-detection';
 
 describe('detectLanguage: nothing to detect', () => {
@@ -327,8 +327,7 @@ describe('detectLanguage: addresses and names are no language', () => {
 
 describe('detectLanguage before the identifiers load', () => {
   afterEach(async () => {
-    useLanguageModels(loadPackagedLanguageModels());
-    await languageModelsSettled();
+    await usePackagedLanguageModels();
   });
 
   it.each([

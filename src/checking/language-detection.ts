@@ -151,14 +151,15 @@ function weighIdentifiers(prose: string, script: Exclude<SharedScript, 'Hani'>, 
   const profileScores = new Map(rankLanguages(prose, script).map((c) => [c.flores, c.score] as const));
   const known = candidates.filter((flores) => !FASTTEXT_UNKNOWN.has(flores));
   const total = known.reduce((sum, flores) => sum + (fastText.get(flores) ?? 0), 0) || 1;
-  const probabilities = known.map((flores) => (fastText.get(flores) ?? 0) / total).sort((a, b) => b - a);
+  const probabilityOf = (flores: string): number => (fastText.get(flores) ?? 0) / total;
+  const probabilities = known.map(probabilityOf).sort((a, b) => b - a);
   // Where fastText knows no label, it abstains: such a language counts as its runner-up.
   const abstained = probabilities[1] ?? probabilities[0] ?? 0;
   const profileFactor = (PROFILE_WEIGHT * Math.min(prose.length, MAX_SAMPLE)) / PROFILE_LENGTH;
   let best: string | undefined;
   let bestScore = -Infinity;
   for (const flores of candidates) {
-    const probability = FASTTEXT_UNKNOWN.has(flores) ? abstained : (fastText.get(flores) ?? 0) / total;
+    const probability = FASTTEXT_UNKNOWN.has(flores) ? abstained : probabilityOf(flores);
     let score = Math.log(probability + PROBABILITY_FLOOR) + profileFactor * ((profileScores.get(flores) ?? 0) - 1);
     if (cld3?.flores === flores) score += CLD3_WEIGHT * cld3.probability;
     if (score > bestScore) {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loadPackagedLanguageModels } from '../../test/language-models';
+import { packagedLanguageModels } from '../../test/language-models';
 import { LanguageCatalogue } from '../run/language-catalogue';
 import { FASTTEXT_UNKNOWN } from './language-models';
 
-const models = await loadPackagedLanguageModels();
+const models = await packagedLanguageModels();
 
 describe('the trained identifiers in catalogue codes', () => {
   it('fastText names every catalogue language but the ones it abstains on', () => {
